@@ -1,0 +1,25 @@
+/** A form-encoded body or query: repeated keys become lists, in the order they came. */
+export type FormRecord = Record<string, string | string[]>;
+
+export type RequestBody = FormRecord | unknown[] | Record<string, unknown> | string | null;
+
+export function parseFormEncoded(text: string): FormRecord {
+  const record: FormRecord = Object.create(null);
+  for (const [key, value] of new URLSearchParams(text)) {
+    const existing = record[key];
+    if (existing === undefined) record[key] = value;
+    else if (Array.isArray(existing)) existing.push(value);
+    else record[key] = [existing, value];
+  }
+  return record;
+}
+
+/** A field that may come once or repeated, as a list. */
+export function listField(value: unknown): unknown[] {
+  if (value === undefined || value === null) return [];
+  return Array.isArray(value) ? value : [value];
+}
+
+export function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

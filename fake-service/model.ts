@@ -1,0 +1,80 @@
+/** Records the stand-in keeps; plain data so the seed can be deep-copied. */
+
+export const MODULE_KEYS = [
+  'core.hazard',
+  'core.check',
+  'core.risk',
+  'special-equip.equipment',
+  'special-equip.accessory',
+  'accessory.valve',
+  'train-exam.online',
+  'train-exam.offline',
+  'train-exam.exam',
+  'ticket.job',
+  'ticket.regular',
+  'ticket.template',
+  'behavior.violation',
+  'behavior.violation-score',
+  'score.safety',
+  'score.goods',
+] as const;
+
+export type ModuleKey = (typeof MODULE_KEYS)[number];
+
+export interface Company {
+  id: number;
+  name: string;
+  bucketName: string;
+  enabledModules: ModuleKey[];
+  /** Object name in the folder "company-resources"; empty for the app's default picture. */
+  mobileLaunchBackground: string;
+}
+
+export interface User {
+  id: number;
+  uuid: string;
+  loginName: string;
+  name: string;
+  telephone: string;
+  /** Plain text in the seed; sign-in compares it in the client's encoded form. */
+  password: string;
+  status: number;
+  archIds: number[];
+  companyId: number;
+  /** Ids of the other user records (in other companies) the same person may sign in as. */
+  identities: number[];
+}
+
+export interface ArchNode {
+  id: number;
+  title: string;
+  head: number | null;
+  children: ArchNode[];
+}
+
+export interface ArchTree {
+  companyId: number;
+  root: ArchNode;
+}
+
+/** An object put into the store by the seed or an upload. */
+export interface StoredObject {
+  bucket: string;
+  folder: string;
+  name: string;
+  contentType: string;
+  bytes: Buffer;
+  metadata: Record<string, unknown>;
+  storedAt: number;
+}
+
+export interface CaptchaTicket {
+  ticket: string;
+  randstr: string;
+  appid: string;
+  issuedAt: number;
+}
+
+export function isModuleKey(value: unknown): value is ModuleKey {
+  return typeof value === 'string' && (MODULE_KEYS as readonly string[]).includes(value);
+}

@@ -1,0 +1,73 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+
+/** Claims the stand-in puts into every session token. */
+export interface SessionClaims {
+  sub: string;
+  exp: number;
+  iat: number;
+  stat: number;
+  uuid: string;
+  cid: number;
+  mods: string[];
+}
+
+export type VerifyResult =
+  | { ok: true; claims: SessionClaims }
+  | { ok: false; reason: 'malformed' | 'signature' | 'expired' | 'claims' };
+
+const HEADER = { alg: 'HS256', typ: 'JWT' };
+
+function base64Url(input: string | Buffer): string {
+  return Buffer.from(input).toString('base64url');
+}
+
+function signature(secret: string, signingInput: string): Buffer {
+  return createHmac('sha256', secret).update(signingInput).digest();
+}
+
+export function signJwt(claims: SessionClaims, secret: string): string {
+  const signingInput = `${base64Url(JSON.stringify(HEADER))}.${base64Url(JSON.stringify(claims))}`;
+  return `${signingInput}.${signature(secret, signingInput).toString('base64url')}`;
+}
+
+function isStringArray(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((item) => typeof item === 'string');
+}
+
+function readClaims(value: unknown): SessionClaims | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const record = value as Record<string, unknown>;
+  const { sub, exp, iat, stat, uuid, cid, mods } = record;
+  if (typeof sub !== 'string' || !/^\d+$/.test(sub)) return null;
+  if (typeof exp !== 'number' || typeof iat !== 'number' || typeof stat !== 'number') return null;
+  if (typeof uuid !== 'string' || typeof cid !== 'number' || !isStringArray(mods)) return null;
+  return { sub, exp, iat, stat, uuid, cid, mods };
+}
+
+function parseJsonPart(part: string): unknown {
+  try {
+    return JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+/** Checks the HS256 signature first, then the expiry (strictly later than now) and the claim types. */
+export function verifyJwt(token: string, secret: string, nowSeconds: number): VerifyResult {
+  const parts = token.split('.');
+  if (parts.length !== 3) return { ok: false, reason: 'malformed' };
+  const [headerPart, payloadPart, signaturePart] = parts;
+  const header = parseJsonPart(headerPart);
+  if (typeof header !== 'object' || header === null || (header as { alg?: unknown }).alg !== 'HS256') {
+    return { ok: false, reason: 'malformed' };
+  }
+  const expected = signature(secret, `${headerPart}.${payloadPart}`);
+  const given = Buffer.from(signaturePart, 'base64url');
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+    return { ok: false, reason: 'signature' };
+  }
+  const claims = readClaims(parseJsonPart(payloadPart));
+  if (!claims) return { ok: false, reason: 'claims' };
+  if (claims.exp <= nowSeconds) return { ok: false, reason: 'expired' };
+  return { ok: true, claims };
+}

@@ -1,0 +1,40 @@
+import type { HttpApi, HttpResponse } from '../types';
+
+const DEFAULT_TIMEOUT_MS = 30000;
+
+function headersOf(response: Response): Record<string, string> {
+  const header: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    header[name] = value;
+  });
+  return header;
+}
+
+/** HTTP over `fetch`: the status and the raw text body go up as they came; only transport failures fail. */
+export function createBrowserHttp(fetchFn: typeof fetch = (...args) => fetch(...args)): HttpApi {
+  return {
+    async request({ url, method, header, data, timeout = DEFAULT_TIMEOUT_MS }): Promise<HttpResponse> {
+      const controller = new AbortController();
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, timeout);
+      try {
+        const response = await fetchFn(url, {
+          method,
+          headers: header,
+          body: method === 'GET' ? undefined : data,
+          cache: 'no-store',
+          signal: controller.signal,
+        });
+        const text = await response.text();
+        return { ok: true, statusCode: response.status, data: text, header: headersOf(response) };
+      } catch {
+        return { ok: false, errMsg: timedOut ? 'request:fail timeout' : 'request:fail network' };
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
+}

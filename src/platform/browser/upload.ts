@@ -1,0 +1,100 @@
+import type { FilesApi, UploadApi, UploadOutcome, UploadProgress, UploadRequest, UploadTask, Undo } from '../types';
+
+const DEFAULT_TIMEOUT_MS = 30000;
+
+export type TempFileReader = Pick<FilesApi, 'resolveTemp' | 'tempName'>;
+
+function fieldsInOrder(formData: UploadRequest['formData']): ReadonlyArray<readonly [string, string]> {
+  return Array.isArray(formData) ? formData : Object.entries(formData);
+}
+
+function progressOf(event: ProgressEvent): UploadProgress {
+  const total = event.lengthComputable ? event.total : 0;
+  const percent = total > 0 ? Math.round((event.loaded / total) * 100) : 0;
+  return {
+    progress: Math.min(100, Math.max(0, percent)),
+    totalBytesSent: event.loaded,
+    totalBytesExpectedToSend: total,
+  };
+}
+
+/** Multipart upload over XHR: the form fields in order, then the file; only the given headers go out. */
+export function createBrowserUpload(
+  files: TempFileReader,
+  Xhr: new () => XMLHttpRequest = XMLHttpRequest,
+): UploadApi {
+  return {
+    uploadFile(request: UploadRequest): UploadTask {
+      const listeners = new Set<(progress: UploadProgress) => void>();
+      let xhr: XMLHttpRequest | null = null;
+      let aborted = false;
+      let finish: (outcome: UploadOutcome) => void = () => undefined;
+      const done = new Promise<UploadOutcome>((resolve) => {
+        let settled = false;
+        finish = (outcome) => {
+          if (settled) return;
+          settled = true;
+          resolve(outcome);
+        };
+      });
+
+      const abortOutcome: UploadOutcome = { ok: false, errMsg: 'uploadFile:fail abort', aborted: true };
+      const fail = (errMsg: string): UploadOutcome => ({ ok: false, errMsg, aborted: false });
+
+      function emitProgress(event: ProgressEvent): void {
+        const progress = progressOf(event);
+        for (const fn of [...listeners]) {
+          try {
+            fn(progress);
+          } catch {
+            // One listener's failure does not stop the upload or the other listeners.
+          }
+        }
+      }
+
+      async function start(): Promise<void> {
+        const blob = await files.resolveTemp(request.filePath);
+        if (aborted) return;
+        if (!blob) {
+          finish(fail('uploadFile:fail file not found'));
+          return;
+        }
+        const form = new FormData();
+        for (const [key, value] of fieldsInOrder(request.formData)) form.append(key, value);
+        const partName = request.fileName ?? files.tempName(request.filePath) ?? 'file';
+        form.append(request.name, blob, partName);
+
+        const current = new Xhr();
+        xhr = current;
+        current.open('POST', request.url);
+        current.timeout = request.timeout ?? DEFAULT_TIMEOUT_MS;
+        for (const [key, value] of Object.entries(request.header ?? {})) current.setRequestHeader(key, value);
+        current.upload.onprogress = emitProgress;
+        current.onload = () => finish({ ok: true, statusCode: current.status, data: String(current.responseText) });
+        current.onerror = () => finish(fail('uploadFile:fail network'));
+        current.ontimeout = () => finish(fail('uploadFile:fail timeout'));
+        current.onabort = () => finish(abortOutcome);
+        current.send(form);
+      }
+
+      start().catch(() => finish(fail('uploadFile:fail')));
+
+      return {
+        done,
+        abort() {
+          aborted = true;
+          finish(abortOutcome);
+          try {
+            xhr?.abort();
+          } catch {
+            // Already finished: the outcome stands.
+          }
+        },
+        onProgress(fn): Undo {
+          listeners.add(fn);
+          return () => listeners.delete(fn);
+        },
+      };
+    },
+  };
+}
