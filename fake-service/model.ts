@@ -26,7 +26,7 @@ export interface Company {
   name: string;
   bucketName: string;
   enabledModules: ModuleKey[];
-  /** Object name in the folder "company-resources"; empty for the app's default picture. */
+  /** Object name in the folder "company-resources", as the service keeps it (blanks and all); blank for the app's default picture. */
   mobileLaunchBackground: string;
 }
 
@@ -43,6 +43,26 @@ export interface User {
   companyId: number;
   /** Ids of the other user records (in other companies) the same person may sign in as. */
   identities: number[];
+  /** The `mods` claim of this user's tokens when not the company's modules; null leaves the claim out. */
+  tokenMods?: string[] | null;
+}
+
+export interface UserCounts {
+  todoCount: number;
+  unreadCount: number;
+}
+
+export type PushPlatform = 'Android' | 'iOS';
+
+/** A device's push client bound to the user signed in on it. */
+export interface PushBinding {
+  userId: number;
+  companyId: number;
+  channel: string;
+  clientId: string;
+  token: string;
+  platform: PushPlatform;
+  boundAt: string;
 }
 
 export interface ArchNode {

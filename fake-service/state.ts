@@ -1,6 +1,16 @@
 import type { Seed } from './fixtures/load-seed';
-import type { ArchTree, CaptchaTicket, Company, User } from './model';
+import type { ScriptedAnswer } from './http/scripted-answers';
+import type { ArchTree, CaptchaTicket, Company, PushBinding, User, UserCounts } from './model';
 import { copyObjects, type ObjectStore } from './storage/object-store';
+
+/** Behaviour tests switch on for a while; all off again after a reset. */
+export interface TestSwitches {
+  /** Taken in order, per API path. */
+  scriptedAnswers: ScriptedAnswer[];
+  /** The HTTP status the next upload fails with, or null. */
+  nextUploadFailure: number | null;
+  contextDelayMs: number;
+}
 
 /** Everything the stand-in knows; lives in memory and goes back to the seed on reset. */
 export interface ServiceState {
@@ -9,6 +19,10 @@ export interface ServiceState {
   archTrees: ArchTree[];
   objects: ObjectStore;
   captchaTickets: Map<string, CaptchaTicket>;
+  /** By user id; a user without an entry has nothing open and nothing unread. */
+  counts: Map<number, UserCounts>;
+  pushBindings: PushBinding[];
+  switches: TestSwitches;
 }
 
 export function createState(seed: Seed): ServiceState {
@@ -18,6 +32,9 @@ export function createState(seed: Seed): ServiceState {
     archTrees: structuredClone(seed.archTrees),
     objects: copyObjects(seed.objects),
     captchaTickets: new Map(),
+    counts: new Map(),
+    pushBindings: [],
+    switches: { scriptedAnswers: [], nextUploadFailure: null, contextDelayMs: 0 },
   };
 }
 
@@ -32,4 +49,8 @@ export function findUser(state: ServiceState, id: number): User | undefined {
 
 export function findCompany(state: ServiceState, id: number): Company | undefined {
   return state.companies.find((company) => company.id === id);
+}
+
+export function countsOf(state: ServiceState, userId: number): UserCounts {
+  return state.counts.get(userId) ?? { todoCount: 0, unreadCount: 0 };
 }

@@ -23,3 +23,14 @@ export function listField(value: unknown): unknown[] {
 export function isPlainRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** The first value of a field that may have been repeated. */
+export function firstValue(value: unknown): unknown {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/** A query or form field as one text, or undefined when absent. */
+export function textField(record: FormRecord, key: string): string | undefined {
+  const value = firstValue(record[key]);
+  return typeof value === 'string' ? value : undefined;
+}

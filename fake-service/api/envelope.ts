@@ -36,9 +36,15 @@ export function refusal(code: number, message: string, data: unknown = null): Ap
   return { code, data, message };
 }
 
-export const sessionExpired = (): ApiEnvelope => refusal(ApiCode.SESSION_EXPIRED, '登录已失效，请重新登录');
+const SESSION_EXPIRED_MESSAGE = '登录已失效，请重新登录';
+
+export const sessionExpired = (): ApiEnvelope => refusal(ApiCode.SESSION_EXPIRED, SESSION_EXPIRED_MESSAGE);
 export const moduleDisabled = (): ApiEnvelope => refusal(ApiCode.MODULE_DISABLED, '当前租户未开通该功能');
 
 export function badRequest(message: string): ApiRefusal {
   return new ApiRefusal(ApiCode.BAD_REQUEST, message);
+}
+
+export function sessionRefusal(): ApiRefusal {
+  return new ApiRefusal(ApiCode.SESSION_EXPIRED, SESSION_EXPIRED_MESSAGE);
 }

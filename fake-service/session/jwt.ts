@@ -8,7 +8,8 @@ export interface SessionClaims {
   stat: number;
   uuid: string;
   cid: number;
-  mods: string[];
+  /** Absent in tokens minted without the claim, so the client's fallback can be tested. */
+  mods?: string[];
 }
 
 export type VerifyResult =
@@ -40,8 +41,9 @@ function readClaims(value: unknown): SessionClaims | null {
   const { sub, exp, iat, stat, uuid, cid, mods } = record;
   if (typeof sub !== 'string' || !/^\d+$/.test(sub)) return null;
   if (typeof exp !== 'number' || typeof iat !== 'number' || typeof stat !== 'number') return null;
-  if (typeof uuid !== 'string' || typeof cid !== 'number' || !isStringArray(mods)) return null;
-  return { sub, exp, iat, stat, uuid, cid, mods };
+  if (typeof uuid !== 'string' || typeof cid !== 'number') return null;
+  if (mods !== undefined && !isStringArray(mods)) return null;
+  return mods === undefined ? { sub, exp, iat, stat, uuid, cid } : { sub, exp, iat, stat, uuid, cid, mods };
 }
 
 function parseJsonPart(part: string): unknown {
@@ -50,6 +52,13 @@ function parseJsonPart(part: string): unknown {
   } catch {
     return undefined;
   }
+}
+
+/** The user id a token names, read without checking it; for logs only, never for access. */
+export function peekSubject(token: string): number | null {
+  const payload = parseJsonPart(token.split('.')[1] ?? '');
+  const sub = typeof payload === 'object' && payload !== null ? (payload as { sub?: unknown }).sub : undefined;
+  return typeof sub === 'string' && /^\d+$/.test(sub) ? Number(sub) : null;
 }
 
 /** Checks the HS256 signature first, then the expiry (strictly later than now) and the claim types. */

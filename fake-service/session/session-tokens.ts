@@ -1,6 +1,6 @@
-import type { ModuleKey, User } from '../model';
+import type { Company, ModuleKey, User } from '../model';
 import { findCompany, findUser, type ServiceState } from '../state';
-import { signJwt, verifyJwt } from './jwt';
+import { peekSubject, signJwt, verifyJwt, type SessionClaims } from './jwt';
 
 /** Who is calling, as the verified token and the current records say. */
 export interface Session {
@@ -14,15 +14,32 @@ export interface Session {
 
 export interface MintOptions {
   expiresInSeconds?: number;
+  /** Expiry in seconds since the epoch; wins over `expiresInSeconds`. */
+  expiresAt?: number;
   companyId?: number;
+  /** The `mods` claim; null leaves it out. Absent: the user's `tokenMods`, else the company's modules. */
+  mods?: string[] | null;
+}
+
+/** What a log may say about a token instead of the token itself. */
+export interface TokenFacts {
+  tokenUid: number | null;
+  tokenValid: boolean;
 }
 
 export interface SessionTokens {
   mint(user: User, options?: MintOptions): string;
   resolve(token: string | undefined): Session | null;
+  facts(token: string | undefined): TokenFacts;
 }
 
 export const DEFAULT_SESSION_SECONDS = 12 * 60 * 60;
+
+function claimedModules(options: MintOptions, user: User, company: Company): readonly string[] | null {
+  if (options.mods !== undefined) return options.mods;
+  if (user.tokenMods !== undefined) return user.tokenMods;
+  return company.enabledModules;
+}
 
 export function createSessionTokens(
   state: ServiceState,
@@ -30,28 +47,27 @@ export function createSessionTokens(
   nowMs: () => number = Date.now,
 ): SessionTokens {
   const nowSeconds = () => Math.floor(nowMs() / 1000);
-  return {
+  const tokens: SessionTokens = {
     mint(user, options = {}) {
       const companyId = options.companyId ?? user.companyId;
       const company = findCompany(state, companyId);
       if (!company) throw new Error(`unknown company ${companyId}`);
       const iat = nowSeconds();
-      return signJwt(
-        {
-          sub: String(user.id),
-          exp: iat + (options.expiresInSeconds ?? DEFAULT_SESSION_SECONDS),
-          iat,
-          stat: user.status,
-          uuid: user.uuid,
-          cid: company.id,
-          mods: [...company.enabledModules],
-        },
-        secret,
-      );
+      const claims: SessionClaims = {
+        sub: String(user.id),
+        exp: options.expiresAt ?? iat + (options.expiresInSeconds ?? DEFAULT_SESSION_SECONDS),
+        iat,
+        stat: user.status,
+        uuid: user.uuid,
+        cid: company.id,
+      };
+      const mods = claimedModules(options, user, company);
+      return signJwt(mods === null ? claims : { ...claims, mods: [...mods] }, secret);
     },
     resolve(token) {
       if (!token) return null;
-      const verified = verifyJwt(token, secret, nowSeconds());
+      // Unrounded, so an expiry with a fraction ends exactly when the client thinks it does.
+      const verified = verifyJwt(token, secret, nowMs() / 1000);
       if (!verified.ok) return null;
       const user = findUser(state, Number(verified.claims.sub));
       const company = findCompany(state, verified.claims.cid);
@@ -64,5 +80,10 @@ export function createSessionTokens(
         enabledModules: [...company.enabledModules],
       };
     },
+    facts(token) {
+      if (!token) return { tokenUid: null, tokenValid: false };
+      return { tokenUid: peekSubject(token), tokenValid: tokens.resolve(token) !== null };
+    },
   };
+  return tokens;
 }

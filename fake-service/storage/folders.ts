@@ -25,6 +25,3 @@ export type UploadFolderName = (typeof UPLOAD_FOLDERS)[number];
 export function isUploadFolder(value: unknown): value is UploadFolderName {
   return typeof value === 'string' && (UPLOAD_FOLDERS as readonly string[]).includes(value);
 }
-
-/** Bucket of the service's built-in content, readable by every company. */
-export const PRESET_BUCKET = 'preset';

@@ -14,7 +14,7 @@ export function encodeRepeatedKey(key: string, list: readonly unknown[]): string
 }
 
 /** Form encoding of a record in its key order; an empty list still leaves its "&" behind. */
-export function encodeQuery(record: Readonly<Record<string, unknown>>): string {
+export function encodeQuery(record: Readonly<Record<string, unknown>> | readonly unknown[]): string {
   return Object.entries(record)
     .map(([key, value]) => (Array.isArray(value) ? encodeRepeatedKey(key, value) : `${encodeQueryPart(key)}=${encodeQueryPart(value)}`))
     .join('&');

@@ -4,7 +4,7 @@ const DEFAULT_TIMEOUT_MS = 30000;
 
 /** The last path segment of an address, decoded when it can be; "download" when there is none. */
 function nameFromUrl(url: string): string {
-  let segment = '';
+  let segment: string;
   try {
     segment = new URL(url, document.baseURI).pathname.split('/').pop() ?? '';
   } catch {

@@ -5,7 +5,7 @@ const DEFAULT_TIMEOUT_MS = 30000;
 function headersOf(response: Response): Record<string, string> {
   const header: Record<string, string> = {};
   response.headers.forEach((value, name) => {
-    header[name] = value;
+    header[name.toLowerCase()] = value;
   });
   return header;
 }

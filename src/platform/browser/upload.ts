@@ -62,7 +62,8 @@ export function createBrowserUpload(
         const form = new FormData();
         for (const [key, value] of fieldsInOrder(request.formData)) form.append(key, value);
         const partName = request.fileName ?? files.tempName(request.filePath) ?? 'file';
-        form.append(request.name, blob, partName);
+        // A File carries the part's name on every FormData implementation.
+        form.append(request.name, new File([blob], partName, { type: blob.type }));
 
         const current = new Xhr();
         xhr = current;

@@ -61,9 +61,9 @@ export function createFakePlatform(overrides: FakeOverrides = {}): Platform {
   const sections = Object.fromEntries(
     SECTIONS.map((name) => {
       const scripted = name === 'events' ? { ...createEventBus(), ...overrides.events } : (overrides[name] ?? {});
-      return [name, strictSection(name, scripted)];
+      return [name, strictSection<object>(name, scripted as object)];
     }),
-  ) as Omit<Platform, 'android'>;
+  ) as unknown as Omit<Platform, 'android'>;
   const android = overrides.android === undefined || overrides.android === null
     ? null
     : strictSection<AndroidBridge>('android', overrides.android);

@@ -1,0 +1,13 @@
+import { registerContextEndpoints } from './context';
+import { registerCountEndpoints } from './counts';
+import { registerFileEndpoints } from './files';
+import { registerPushEndpoints } from './push';
+import type { ApiArea } from './router';
+
+/** Every area of the API; a module's endpoints join by adding its registrar here. */
+export const API_AREAS: readonly ApiArea[] = [
+  registerContextEndpoints,
+  registerCountEndpoints,
+  registerFileEndpoints,
+  registerPushEndpoints,
+];

@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify';
+import { countsOf, findUser, type ServiceState } from '../state';
+import { readScriptedAnswer } from './scripted-answers';
+import { BadTestRequest, bodyOf, handled, httpStatus, optionalCount, optionalInteger, requiredInteger } from './test-input';
+
+const MAX_CONTEXT_DELAY_MS = 60_000;
+
+/** Switches for what the API answers: scripted answers, counts, uploads, the context's delay. */
+export function registerServiceTestRoutes(app: FastifyInstance, prefix: string, state: ServiceState): void {
+  app.post(`${prefix}script`, (request, reply) =>
+    handled(reply, () => {
+      const script = readScriptedAnswer(bodyOf(request.body));
+      state.switches.scriptedAnswers.push(script);
+      return { ok: true, path: script.path, pending: state.switches.scriptedAnswers.length };
+    }),
+  );
+
+  app.post(`${prefix}counts`, (request, reply) =>
+    handled(reply, () => {
+      const body = bodyOf(request.body);
+      const userId = requiredInteger(body, 'userId');
+      if (!findUser(state, userId)) throw new BadTestRequest(`no user ${userId}`);
+      const current = countsOf(state, userId);
+      const counts = {
+        todoCount: optionalCount(body, 'todoCount') ?? current.todoCount,
+        unreadCount: optionalCount(body, 'unreadCount') ?? current.unreadCount,
+      };
+      state.counts.set(userId, counts);
+      return counts;
+    }),
+  );
+
+  app.get(`${prefix}push/bindings`, (_request, reply) => reply.send(state.pushBindings));
+
+  app.post(`${prefix}upload/fail-next`, (request, reply) =>
+    handled(reply, () => {
+      const status = httpStatus(optionalInteger(bodyOf(request.body ?? {}), 'status'), 500);
+      if (status < 300) throw new BadTestRequest('status must be a failure (300-599)');
+      state.switches.nextUploadFailure = status;
+      return { status };
+    }),
+  );
+
+  app.post(`${prefix}context/delay`, (request, reply) =>
+    handled(reply, () => {
+      const ms = optionalCount(bodyOf(request.body), 'ms') ?? 0;
+      if (ms > MAX_CONTEXT_DELAY_MS) throw new BadTestRequest(`ms must be at most ${MAX_CONTEXT_DELAY_MS}`);
+      state.switches.contextDelayMs = ms;
+      return { ms };
+    }),
+  );
+}

@@ -1,0 +1,75 @@
+import { defineStore } from 'pinia';
+import { platform } from '../platform';
+import { debounce } from './debounce';
+import { apiRequest } from './request';
+import { isSessionValid } from './session';
+
+const REFRESH_WAIT_MS = 500;
+const MAX_PROCESSED_IDS = 1000;
+
+type CountCallback = (count: number) => void;
+
+/** Runs only with a valid session: a refresh that fires after sign-out sends nothing. */
+function fetchCount(url: string, onCount: (count: number) => void): void {
+  if (!isSessionValid()) return;
+  apiRequest<unknown>({
+    url,
+    method: 'GET',
+    success: (data) => {
+      if (typeof data === 'number' && Number.isFinite(data)) onCount(data);
+    },
+  });
+}
+
+export const useInboxStore = defineStore('inbox', {
+  state: () => ({
+    unreadCount: 0,
+    processedMessageIds: [] as string[],
+  }),
+  actions: {
+    fetchUnreadCount(callback?: CountCallback): void {
+      fetchUnreadCountDebounced(callback);
+    },
+    markMessageProcessed(messageId: unknown): void {
+      const id = idText(messageId);
+      if (!id || this.processedMessageIds.includes(id)) return;
+      this.processedMessageIds.push(id);
+      if (this.processedMessageIds.length > MAX_PROCESSED_IDS) this.processedMessageIds.shift();
+    },
+    isMessageProcessed(messageId: unknown): boolean {
+      const id = idText(messageId);
+      return id !== '' && this.processedMessageIds.includes(id);
+    },
+  },
+});
+
+export const useCountStore = defineStore('count', {
+  state: () => ({ count: 0 }),
+  actions: {
+    update(count: number): void {
+      this.count = count;
+    },
+    fetchTodoCount(): void {
+      fetchTodoCountDebounced();
+    },
+  },
+});
+
+function idText(messageId: unknown): string {
+  return messageId === null || messageId === undefined ? '' : String(messageId);
+}
+
+// One shared refresh per store for the whole app, so bursts from events, pushes and pages cost one request.
+const fetchUnreadCountDebounced = debounce((callback?: CountCallback) => {
+  fetchCount('inbox/unreadCount', (count) => {
+    useInboxStore().unreadCount = count;
+    callback?.(count);
+  });
+}, REFRESH_WAIT_MS);
+
+const fetchTodoCountDebounced = debounce(() => {
+  fetchCount('get/todoCount', (count) => {
+    useCountStore().count = count;
+    platform().app.setBadgeNumber(count);
+  });
+}, REFRESH_WAIT_MS);

@@ -1,0 +1,33 @@
+import type { RouteEntry, RouteFlags } from '../../routes';
+
+const DEFAULT_FLAGS: RouteFlags = {
+  titleBar: 'default',
+  noBackButton: false,
+  entryPage: false,
+  backQuits: false,
+  pullDownRefresh: false,
+  noSwipeBack: false,
+  noBounce: false,
+  nativeRendering: false,
+  transparent: false,
+  noScroll: false,
+};
+
+/** A small route table for unit tests of the stack, the shell and the pages. */
+export function testRoute(path: string, title = path, flags: Partial<RouteFlags> = {}, buttons: RouteEntry['buttons'] = []): RouteEntry {
+  return { path, title, buttons, flags: { ...DEFAULT_FLAGS, ...flags } };
+}
+
+export const TEST_ROUTES: readonly RouteEntry[] = [
+  testRoute('pages/launch', '', { entryPage: true, titleBar: 'none' }),
+  testRoute('pages/a', 'A', {}, [{ text: '\ue604', fontSize: '18px', color: '#ffffff' }, { text: '详情', fontSize: '14px', color: '#ffffff' }]),
+  testRoute('pages/b', 'B'),
+  testRoute('pages/c', 'C'),
+  testRoute('pages/home', '首页', { tabIndex: 0, pullDownRefresh: true }),
+  testRoute('pages/me', '我的', { tabIndex: 1 }),
+  testRoute('pages/popup', '', { titleBar: 'none', transparent: true, noScroll: true, fadeInMs: 200 }),
+];
+
+export function findTestRoute(path: string): RouteEntry | undefined {
+  return TEST_ROUTES.find((entry) => entry.path === path);
+}
