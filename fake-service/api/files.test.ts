@@ -37,10 +37,11 @@ describe('presign', () => {
     expect(plain.filename).toMatch(/^[0-9a-f]{32}\.jpg$/);
     expect(Object.keys(plain.formData)).toEqual(['key', 'policy', 'signature']);
     expect(plain.formData.key).toBe(`hazard-image/${plain.filename}`);
-    const policy = uploads.verify({ policy: plain.formData.policy, signature: plain.formData.signature }, before);
+    const signed = { policy: plain.formData.policy, signature: plain.formData.signature };
+    const policy = uploads.verify(signed, before);
     expect(policy).toMatchObject({ bucket: 'corvalen-demo', folder: 'hazard-image', name: plain.filename });
     expect(policy!.expiresAt - before).toBeGreaterThanOrEqual(PRESIGN_LIFETIME_MS);
-    expect(uploads.verify(plain.formData as never, Date.now() + PRESIGN_LIFETIME_MS + 1000)).toBeNull();
+    expect(uploads.verify(signed, Date.now() + PRESIGN_LIFETIME_MS + 1000)).toBeNull();
 
     const query = { ...PRESIGN, filename: '作业票 #1.pdf', wrapName: 'true' };
     const wrapped = (await call(USER, 'GET', 'get/presignedData', { query })).data as Presigned;

@@ -1,7 +1,7 @@
 import { createApp, h, type App as VueApp, type Component } from 'vue';
 import { createPinia } from 'pinia';
 import { appConfig } from '../../config';
-import { ENTRY_ROUTE, findRoute, pageLoaders } from '../../routes';
+import { ENTRY_ROUTE, findRoute, pageLoaders, type RouteEntry } from '../../routes';
 import type { App, AppApi } from '../types';
 import { createBrowserHistory } from '../nav/browser-history';
 import type { HistoryAdapter } from '../nav/history';
@@ -19,6 +19,8 @@ export interface BrowserAppOptions {
   install?: (vueApp: VueApp) => void;
   history?: HistoryAdapter;
   loaders?: Readonly<Record<string, PageLoader>>;
+  /** The route lookup; the app's route table unless told. */
+  findRoute?: (path: string) => RouteEntry | undefined;
 }
 
 export interface BrowserApp {
@@ -43,7 +45,7 @@ function setSystemBadge(count: number): void {
 /** The app, the page stack and the tab bar of the browser, drawn by one shell. */
 export function createBrowserApp(options: BrowserAppOptions = {}): BrowserApp {
   const context = createShellContext({
-    findRoute,
+    findRoute: options.findRoute ?? findRoute,
     entryRoute: ENTRY_ROUTE,
     loaders: options.loaders ?? pageLoaders,
     history: options.history ?? createBrowserHistory(),
