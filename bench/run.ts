@@ -1,4 +1,3 @@
-import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
@@ -6,10 +5,11 @@ import { launchChromium } from '../e2e/harness/chromium';
 import { PROJECT_ROOT } from '../e2e/harness/paths';
 import { PHONE_CONTEXT_OPTIONS } from '../e2e/harness/phone';
 import { startStandIn } from '../e2e/harness/stand-in';
+import { viteBuild } from '../e2e/harness/vite-build';
 import { serveFolder } from './static-server';
 
 const CPU_SLOWDOWN = 4;
-const INPUT_TIMEOUT_MS = 20_000;
+const INPUT_TIMEOUT_MS = 10_000;
 const APP_DIST = join(PROJECT_ROOT, 'dist-bench/app');
 const BASELINE_CONFIG = join(PROJECT_ROOT, 'bench/baseline/vite.config.ts');
 
@@ -30,18 +30,6 @@ function readRuns(): number {
   const runs = Number(process.env.BENCH_RUNS ?? '5');
   if (!Number.isInteger(runs) || runs < 1) throw new Error(`BENCH_RUNS must be a positive whole number, not "${process.env.BENCH_RUNS}".`);
   return runs;
-}
-
-function viteBuild(args: string[]): void {
-  // A benchmark measures production bundles, whatever NODE_ENV the caller's shell has.
-  const env = { ...process.env };
-  delete env.NODE_ENV;
-  const build = spawnSync(process.execPath, [join(PROJECT_ROOT, 'node_modules/vite/bin/vite.js'), 'build', ...args], {
-    cwd: PROJECT_ROOT,
-    env,
-    encoding: 'utf8',
-  });
-  if (build.status !== 0) throw new Error(`vite build ${args.join(' ')} failed:\n${build.stdout}\n${build.stderr}`);
 }
 
 function isJavaScript(url: string, contentType: string | undefined): boolean {

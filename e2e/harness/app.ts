@@ -13,6 +13,7 @@ import {
   resetService,
   scriptSocketReply,
   socketMessages,
+  testControl,
   type LoggedRequest,
   type MintOptions,
   type ReceivedMessage,
@@ -36,6 +37,8 @@ export interface AppFixture {
   closeSockets(code: number, reason?: string, userId?: number): Promise<number>;
   socketMessages(): Promise<ReceivedMessage[]>;
   scriptSocketReply(action: string, reply: Record<string, unknown> | null): Promise<void>;
+  /** Any other test endpoint of the stand-in: GET without a body, POST with one (path below "/__test/"). */
+  control(path: string, body?: unknown): Promise<unknown>;
   /** Closes every phone opened so far. */
   closePhones(): Promise<void>;
   /** Ends the phones, the browser and the stand-in, whatever state they are in. */
@@ -98,6 +101,7 @@ export async function startApp(): Promise<AppFixture> {
     closeSockets: (code, reason, userId) => closeSockets(service.url, code, reason, userId),
     socketMessages: () => socketMessages(service.url),
     scriptSocketReply: (action, reply) => scriptSocketReply(service.url, action, reply),
+    control: (path, body) => testControl(service.url, path, body),
     closePhones,
     close: () => settleAll([() => closePhones().finally(() => browser.close()), () => service.stop()]),
   };
@@ -141,6 +145,7 @@ export function useApp(): AppFixture {
     closeSockets: (code, reason, userId) => current().closeSockets(code, reason, userId),
     socketMessages: () => current().socketMessages(),
     scriptSocketReply: (action, reply) => current().scriptSocketReply(action, reply),
+    control: (path, body) => current().control(path, body),
     closePhones: () => current().closePhones(),
     close: () => current().close(),
   };

@@ -10,6 +10,10 @@ export interface MintOptions {
   expiresInSeconds?: number;
   /** Another company the user belongs to. */
   companyId?: number;
+  /** The enabled-modules claim; null leaves it out, absent takes the user's company's. */
+  mods?: string[] | null;
+  /** Absolute expiry in seconds (fraction allowed), in place of `expiresInSeconds`. */
+  exp?: number;
 }
 
 async function call(baseUrl: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
@@ -34,6 +38,10 @@ function field<T>(answer: unknown, name: string, check: (value: unknown) => bool
 }
 
 const isNumber = (value: unknown): boolean => typeof value === 'number';
+
+export function testControl(baseUrl: string, path: string, body?: unknown): Promise<unknown> {
+  return call(baseUrl, body === undefined ? 'GET' : 'POST', path, body);
+}
 
 /** Restores the seed data, empties the request log and forgets socket scripts and messages. */
 export async function resetService(baseUrl: string): Promise<void> {
