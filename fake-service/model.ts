@@ -52,6 +52,19 @@ export interface UserCounts {
   unreadCount: number;
 }
 
+/** An open to-do of one user; the answer of "get/todos" leaves `userId` out. */
+export interface TodoRecord {
+  id: number;
+  userId: number;
+  /** 0–13: which module's record the to-do opens. */
+  targetType: number;
+  targetId: number;
+  subtype: number;
+  description: string;
+  /** "YYYY-MM-DD HH:mm:ss". */
+  startTime: string;
+}
+
 export type PushPlatform = 'Android' | 'iOS';
 
 /** A device's push client bound to the user signed in on it. */

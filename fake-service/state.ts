@@ -1,6 +1,6 @@
 import type { Seed } from './fixtures/load-seed';
 import type { ScriptedAnswer } from './http/scripted-answers';
-import type { ArchTree, CaptchaTicket, Company, PushBinding, User, UserCounts } from './model';
+import type { ArchTree, CaptchaTicket, Company, PushBinding, TodoRecord, User, UserCounts } from './model';
 import { copyObjects, type ObjectStore } from './storage/object-store';
 
 /** Behaviour tests switch on for a while; all off again after a reset. */
@@ -22,6 +22,7 @@ export interface ServiceState {
   /** By user id; a user without an entry has nothing open and nothing unread. */
   counts: Map<number, UserCounts>;
   pushBindings: PushBinding[];
+  todos: TodoRecord[];
   switches: TestSwitches;
 }
 
@@ -34,6 +35,7 @@ export function createState(seed: Seed): ServiceState {
     captchaTickets: new Map(),
     counts: new Map(),
     pushBindings: [],
+    todos: structuredClone(seed.todos),
     switches: { scriptedAnswers: [], nextUploadFailure: null, contextDelayMs: 0 },
   };
 }

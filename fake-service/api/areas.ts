@@ -3,6 +3,7 @@ import { registerCountEndpoints } from './counts';
 import { registerFileEndpoints } from './files';
 import { registerPushEndpoints } from './push';
 import type { ApiArea } from './router';
+import { registerTodoEndpoints } from './todos';
 
 /** Every area of the API; a module's endpoints join by adding its registrar here. */
 export const API_AREAS: readonly ApiArea[] = [
@@ -10,4 +11,5 @@ export const API_AREAS: readonly ApiArea[] = [
   registerCountEndpoints,
   registerFileEndpoints,
   registerPushEndpoints,
+  registerTodoEndpoints,
 ];

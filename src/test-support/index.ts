@@ -3,14 +3,31 @@ import { applyTestInit, createDeviceControls } from '../platform/test-surface/de
 import { readTestInit, type TestInit } from '../platform/test-surface/init';
 import { createIoControls } from '../platform/test-surface/io';
 import { createNavControls } from '../platform/test-surface/nav';
+import { routeTable, type RouteEntry } from '../routes';
+import { harnessRoutes } from './harness-routes';
 
-export { harnessRoutes } from './harness-routes';
+export { harnessRoutes };
 export { readTestInit };
 
 declare global {
   interface Window {
     __corvalenTest?: Record<string, unknown>;
   }
+}
+
+/** A row of the route table as plain data, and whether its page is built (else the page-missing notice shows). */
+export interface RouteRow extends RouteEntry {
+  built: boolean;
+}
+
+function routeRows(): RouteRow[] {
+  return routeTable.map((route) => ({
+    path: route.path,
+    title: route.title,
+    buttons: route.buttons.map((button) => ({ ...button })),
+    flags: { ...route.flags },
+    built: route.path in harnessRoutes.loaders,
+  }));
 }
 
 /** Puts every script and reading for end-to-end tests on one object; call before the app starts. */
@@ -20,5 +37,6 @@ export function installTestSurface(built: BrowserPlatform, init: TestInit): void
     ...createNavControls(built.browserApp),
     ...createIoControls({ dialogs: built.dialogs }),
     ...createDeviceControls(built.deviceHandles),
+    routes: routeRows,
   };
 }

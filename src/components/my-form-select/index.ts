@@ -1,0 +1,2 @@
+export { default as MyFormSelect } from './my-form-select.vue';
+export { myFormSelectProps, type MyFormSelectProps } from './props';
