@@ -33,15 +33,19 @@ describe('the local pages', () => {
   it.each([
     { button: '返回首页', src: '/hybrid/html/404.html', relaunches: false },
     { button: '刷新页面', src: 'ftp://example.invalid/notice.pdf', relaunches: true },
-  ])('404 for $src shows its texts, and "$button" lands on home (relaunched: $relaunches)', async ({ button, src, relaunches }) => {
+  ])('404 for $src shows its texts; $button lands on home (relaunched: $relaunches)', async ({ button, src, relaunches }) => {
     const phone = await startOnHome(app);
     const [home] = await stackOf(phone);
     expect(await phone.openRoute('/harness/stack-probe?name=A')).toEqual({ ok: true });
     const frame = await openInWebView(phone, src);
 
-    await expect.poll(() => frame.locator('main').innerText()).toBe(
-      ['404', '页面未找到', '抱歉，您访问的页面不存在或已被移除。请检查网址是否正确，或返回首页。', '返回首页\t刷新页面'].join('\n'),
-    );
+    await expect.poll(async () => (await frame.locator('main').innerText()).split('\n').filter((line) => line.trim())).toEqual([
+      '404',
+      '页面未找到',
+      '抱歉，您访问的页面不存在或已被移除。请检查网址是否正确，或返回首页。',
+      '返回首页',
+      '刷新页面',
+    ]);
     expect(await frame.locator('html').evaluate(() => document.title)).toBe('页面未找到 - 404错误');
     await phone.callSurface('clearHookLog');
 
@@ -66,15 +70,19 @@ describe('the local pages', () => {
     await expect.poll(() => received(phone)).toEqual([{ ret: -1, error: 'missing appid' }]);
     await postMarker(frame);
     await expect.poll(() => received(phone)).toEqual([{ ret: -1, error: 'missing appid' }, MARKER]);
-    expect(await frame.getByText('安全验证').count()).toBe(0);
+    expect(await frame.getByText('安全验证', { exact: true }).count()).toBe(0);
   });
 
   it('the captcha page shows the captcha and posts its result once it is passed', async () => {
     const phone = await startOnHome(app);
     const frame = await openInWebView(phone, `/hybrid/html/txcaptcha.html?appid=${CAPTCHA_APP_ID}`);
 
-    await frame.getByText('安全验证').waitFor();
+    await frame.getByText('安全验证', { exact: true }).waitFor();
     expect(await received(phone)).toEqual([]);
+    const ticketRequests: string[] = [];
+    phone.page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/captcha/ticket') ticketRequests.push(`${request.method()} ${request.postData() ?? ''}`);
+    });
     await frame.getByRole('button', { name: '通过' }).tap();
 
     await expect.poll(() => received(phone)).toHaveLength(1);
@@ -87,9 +95,8 @@ describe('the local pages', () => {
     });
     await postMarker(frame);
     await expect.poll(() => received(phone)).toEqual([result, MARKER]);
-    expect(await frame.getByText('安全验证').count()).toBe(0);
-    const tickets = (await app.requests()).filter((request) => request.path === '/captcha/ticket');
-    expect(tickets.map((request) => [request.method, request.body])).toEqual([['POST', { appid: CAPTCHA_APP_ID }]]);
+    expect(await frame.getByText('安全验证', { exact: true }).count()).toBe(0);
+    expect(ticketRequests).toEqual([`POST {"appid":"${CAPTCHA_APP_ID}"}`]);
     expect(phone.pageErrors).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import type { LifecycleEvent } from '../src/platform/nav/page-stack';
 import type { StackRow } from '../src/platform/test-surface/nav';
 import { useApp } from './harness/app';
 import { standInControls, type ScriptedAnswer, type SocketLogEntry } from './harness/controls';
@@ -20,7 +21,7 @@ describe('messaging against the stand-in', () => {
   interface OpenOptions {
     signedIn?: boolean;
     init?: Record<string, unknown>;
-    beforeLoad?: (page: Page) => Promise<void>;
+    beforeLoad?: (page: Page) => Promise<unknown>;
   }
 
   /** Loads the app on a paused page clock, so every timer of the app waits for `runFor`. */
@@ -242,8 +243,8 @@ describe('messaging against the stand-in', () => {
   it.each<[string, ScriptedAnswer, { badge?: number; modal?: string; toast?: string }]>([
     ['an HTTP 500 carrying a good envelope', { status: 500, body: '{"code":0,"data":5}' }, { badge: 5 }],
     ['a body that is no JSON', { body: 'oops' }, { modal: '服务器返回的数据格式异常\n\n错误码：-1' }],
-    // Chrome sends a GET again once when a reused connection drops, so the second try is dropped too.
-    ['a dropped connection', { drop: true, times: 2 }, { toast: '客户端请求异常' }],
+    // Chrome sends a GET again while the drop hits a reused connection; every try must be dropped.
+    ['a dropped connection', { drop: true, times: 10 }, { toast: '客户端请求异常' }],
     ['a refusal with its own message', { body: { code: 123, message: 'x' } }, { modal: 'x\n\n错误码：123' }],
   ])('handles %s from the to-do count', async (_name, answer, expected) => {
     await stand.script('get/todoCount', answer);
@@ -258,9 +259,6 @@ describe('messaging against the stand-in', () => {
       await expect.poll(async () => (await phone.lastModal())?.options).toMatchObject({ title: '操作失败', content: expected.modal });
     }
     if (expected.toast !== undefined) {
-      const t0 = Date.now();
-      await expect.poll(() => phone.lastToast(), { timeout: 5000 }).not.toBeNull().catch(() => undefined);
-      console.log('DEBUG', Date.now() - t0, JSON.stringify((await app.requests()).map((r) => [r.path, r.at])), await callCount('get/todoCount'), JSON.stringify(await toasts(phone)), JSON.stringify(await modals(phone)), phone.pageErrors);
       await expect.poll(() => phone.lastToast()).toMatchObject({ text: expected.toast, duration: 4000 });
     }
     await settle(phone);
@@ -319,8 +317,11 @@ describe('messaging against the stand-in', () => {
     });
 
     expect(await stored(phone, RESTART_FLAG_KEY)).toBeNull();
-    await expect.poll(async () => (await phone.callSurface('hookLog')) as Array<{ route: string; hook: string }>)
-      .toEqual(expect.arrayContaining([expect.objectContaining({ route: 'pages/index/launch', hook: 'unload' })]));
+    const launchLoads = async () =>
+      ((await phone.callSurface('hookLog')) as LifecycleEvent[]).filter(
+        (event) => event.route === 'pages/index/launch' && event.hook === 'load',
+      ).length;
+    await expect.poll(launchLoads).toBe(2);
     expect(await stackRoutes(phone)).toEqual(['pages/index/launch']);
 
     await socketOpen(phone);

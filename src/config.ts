@@ -1,3 +1,4 @@
+import { DEFAULT_PASSWORD_SCHEME } from './platform/password-scheme';
 import { ENTRY_ROUTE, HOME_ROUTE, routeTable } from './routes';
 
 export const THEME_COLOR = '#004B85';
@@ -169,7 +170,7 @@ function readBuildSettings(env: ImportMetaEnv): BuildSettings {
     captchaAppId: textSetting(env.VITE_CAPTCHA_APP_ID, '190000001'),
     captchaScript: textSetting(env.VITE_CAPTCHA_SCRIPT, '/captcha/TCaptcha.js'),
     platformName: env.VITE_PLATFORM_NAME === 'iOS' ? 'iOS' : 'Android',
-    passwordScheme: textSetting(env.VITE_PASSWORD_SCHEME, 'sha256-hex'),
+    passwordScheme: textSetting(env.VITE_PASSWORD_SCHEME, DEFAULT_PASSWORD_SCHEME),
     pushAppId: textSetting(env.VITE_PUSH_APP_ID, ''),
     locationTimeoutMs: positiveIntegerSetting(env.VITE_LOCATION_TIMEOUT, 20000),
     testSurface: env.VITE_TEST_SURFACE === '1',

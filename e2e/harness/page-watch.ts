@@ -39,7 +39,7 @@ export async function watchPage(page: Page): Promise<void> {
         this.addEventListener('close', (event: CloseEvent) => log.push({ kind: 'closed', code: event.code, reason: event.reason }));
       }
 
-      override send(data: string | ArrayBufferLike | Blob | ArrayBufferView): void {
+      override send(data: Parameters<WebSocket['send']>[0]): void {
         log.push({ kind: 'send', data: typeof data === 'string' ? data : '<binary>' });
         super.send(data);
       }

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { encodePasswordWith } from './password-scheme';
+import { decodePasswordWith, encodePasswordWith } from './password-scheme';
 
 describe('encodePasswordWith', () => {
   it.each([
@@ -11,7 +11,24 @@ describe('encodePasswordWith', () => {
     expect(await encodePasswordWith('sha256-hex', text)).toBe(hex);
   });
 
+  it.each(['', 'a,é,a,é', 'pw,密码😀'])('base64-utf8 of %j is UTF-8 base64 and decodes back', async (text) => {
+    const encoded = await encodePasswordWith('base64-utf8', text);
+    expect(encoded).toBe(Buffer.from(text, 'utf8').toString('base64'));
+    expect(decodePasswordWith('base64-utf8', encoded)).toBe(text);
+  });
+
   it('refuses an unknown scheme', async () => {
     await expect(encodePasswordWith('md5', 'x')).rejects.toThrow('unknown password scheme');
+  });
+});
+
+describe('decodePasswordWith', () => {
+  it.each([
+    ['sha256-hex', 'abcd'],
+    ['base64-utf8', 'not base64!'],
+    ['base64-utf8', 'abc'],
+    ['base64-utf8', '/w=='],
+  ])('%s cannot read %j', (scheme, encoded) => {
+    expect(decodePasswordWith(scheme, encoded)).toBeNull();
   });
 });

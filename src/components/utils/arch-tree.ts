@@ -77,13 +77,19 @@ export function buildArchPathMap(root: ArchNode, childrenOnly = false): ArchPath
   return buildTreePathMap(childrenOnly ? root.children : [root]);
 }
 
+/** Own entries only, so a map built elsewhere as a plain record cannot answer from its prototype. */
+function pathOf(map: ArchPathMap, id: number | string): ArchNode[] | undefined {
+  const key = String(id);
+  return Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
 function pathTitles(path: readonly ArchNode[]): string {
   return path.map((node) => node.title).join('/');
 }
 
 /** The unit's own title, or with `full` the titles below the root; "" for an unknown unit. */
 export function archTitle(id: number | string, map: ArchPathMap, full = false): string {
-  const path = map[String(id)];
+  const path = pathOf(map, id);
   if (!path || path.length === 0) return '';
   return full ? pathTitles(withoutRoot(path)) : path[path.length - 1].title;
 }
@@ -92,7 +98,7 @@ function unitTexts(archIds: string, map: ArchPathMap): string {
   if (!archIds) return '';
   return archIds
     .split(',')
-    .map((id) => pathTitles(withoutRoot(map[id])))
+    .map((id) => pathTitles(withoutRoot(pathOf(map, id))))
     .join(', ');
 }
 

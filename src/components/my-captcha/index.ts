@@ -1,0 +1,7 @@
+export { default as MyCaptcha } from './my-captcha.vue';
+export { readCaptchaResult, NOT_SOLVED, type CaptchaResult } from './captcha-result';
+
+/** What a page holding the overlay may call on it. */
+export interface MyCaptchaHandle {
+  open(): void;
+}

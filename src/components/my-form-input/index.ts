@@ -1,0 +1,2 @@
+export { default as MyFormInput } from './my-form-input.vue';
+export { myFormInputProps, type MyFormInputProps } from './props';

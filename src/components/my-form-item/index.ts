@@ -1,0 +1,2 @@
+export { default as MyFormItem } from './my-form-item.vue';
+export { myFormItemProps, type MyFormItemProps } from './props';
