@@ -6,7 +6,7 @@ import PWebView from '@/platform/webview/PWebView.vue';
 import { readCaptchaResult } from './captcha-result';
 import MyCaptcha from './my-captcha.vue';
 
-const WebViewStub = defineComponent({ name: 'PWebView', props: { src: String }, emits: ['message', 'error'], template: '<i />' });
+const WebViewStub = defineComponent({ name: 'PWebView', props: { src: { type: String, default: '' } }, emits: ['message', 'error'], template: '<i />' });
 
 function setUp() {
   const backHandlers: Array<() => boolean> = [];

@@ -145,8 +145,6 @@ export async function handleLoginPayload(envelope: ApiEnvelope, redirect: LoginR
       return;
     case LoginNextStep.SELECT_IDENTITY:
       await chooseIdentity(payload, redirect);
-      return;
-    default:
   }
 }
 
