@@ -100,7 +100,7 @@ describe('messaging against the stand-in', () => {
     await settle(phone);
 
     expect(await apiCalls()).toEqual([]);
-    expect(await stand.socketLog()).toEqual([]);
+    expect([...(await socketEvents('open')), ...(await socketEvents('refused'))]).toEqual([]);
     expect(await watched(phone, 'socket')).toEqual([]);
     expect(await toasts(phone)).toEqual([]);
     expect(await modals(phone)).toEqual([]);

@@ -45,6 +45,11 @@ export interface User {
   identities: number[];
   /** The `mods` claim of this user's tokens when not the company's modules; null leaves the claim out. */
   tokenMods?: string[] | null;
+  /** Sign-in asks this user to replace the initial password first. */
+  mustChangePassword?: boolean;
+  /** The WeChat authorisation code and the Apple identity token bound to this account. */
+  wechatCode?: string;
+  appleIdentityToken?: string;
 }
 
 export interface UserCounts {
@@ -99,6 +104,15 @@ export interface StoredObject {
   bytes: Buffer;
   metadata: Record<string, unknown>;
   storedAt: number;
+}
+
+/** An SMS code the stand-in "sent"; tests read it through a test endpoint. */
+export interface SmsCode {
+  purpose: 'login' | 'resetpwd';
+  telephone: string;
+  code: string;
+  issuedAt: number;
+  used: boolean;
 }
 
 export interface CaptchaTicket {

@@ -1,6 +1,6 @@
 import type { Seed } from './fixtures/load-seed';
 import type { ScriptedAnswer } from './http/scripted-answers';
-import type { ArchTree, CaptchaTicket, Company, PushBinding, TodoRecord, User, UserCounts } from './model';
+import type { ArchTree, CaptchaTicket, Company, PushBinding, SmsCode, TodoRecord, User, UserCounts } from './model';
 import { copyObjects, type ObjectStore } from './storage/object-store';
 
 /** Behaviour tests switch on for a while; all off again after a reset. */
@@ -19,6 +19,8 @@ export interface ServiceState {
   archTrees: ArchTree[];
   objects: ObjectStore;
   captchaTickets: Map<string, CaptchaTicket>;
+  /** Oldest first. */
+  smsCodes: SmsCode[];
   /** By user id; a user without an entry has nothing open and nothing unread. */
   counts: Map<number, UserCounts>;
   pushBindings: PushBinding[];
@@ -33,6 +35,7 @@ export function createState(seed: Seed): ServiceState {
     archTrees: structuredClone(seed.archTrees),
     objects: copyObjects(seed.objects),
     captchaTickets: new Map(),
+    smsCodes: [],
     counts: new Map(),
     pushBindings: [],
     todos: structuredClone(seed.todos),

@@ -140,6 +140,13 @@ export interface BuildSettings {
   readonly cdnBase: string;
   readonly uploadBase: string;
   readonly makerBase: string;
+  /** The maker's company name and the app's public filing number, shown in the about and agreements footers. */
+  readonly makerCompanyName: string;
+  readonly filingNumber: string;
+  /** The national filing registry the filing number links to. */
+  readonly filingRegistryUrl: string;
+  /** The app framework's short name, leading three labels of the system information. */
+  readonly frameworkName: string;
   readonly captchaAppId: string;
   readonly captchaScript: string;
   readonly platformName: PlatformName;
@@ -167,6 +174,10 @@ function readBuildSettings(env: ImportMetaEnv): BuildSettings {
     cdnBase: textSetting(env.VITE_CDN_BASE, '/cdn/'),
     uploadBase: textSetting(env.VITE_UPLOAD_BASE, '/upload/'),
     makerBase: textSetting(env.VITE_MAKER_BASE, '/maker'),
+    makerCompanyName: textSetting(env.VITE_MAKER_COMPANY_NAME, 'Corvalen科技有限公司'),
+    filingNumber: textSetting(env.VITE_FILING_NUMBER, 'ICP备00000000号-1A'),
+    filingRegistryUrl: textSetting(env.VITE_FILING_REGISTRY_URL, 'https://beian.miit.gov.cn/'),
+    frameworkName: textSetting(env.VITE_FRAMEWORK_NAME, 'Web'),
     captchaAppId: textSetting(env.VITE_CAPTCHA_APP_ID, '190000001'),
     captchaScript: textSetting(env.VITE_CAPTCHA_SCRIPT, '/captcha/TCaptcha.js'),
     platformName: env.VITE_PLATFORM_NAME === 'iOS' ? 'iOS' : 'Android',

@@ -3,6 +3,7 @@ import { registerCountEndpoints } from './counts';
 import { registerFileEndpoints } from './files';
 import { registerPushEndpoints } from './push';
 import type { ApiArea } from './router';
+import { registerSignInEndpoints } from './sign-in';
 import { registerTodoEndpoints } from './todos';
 
 /** Every area of the API; a module's endpoints join by adding its registrar here. */
@@ -11,5 +12,6 @@ export const API_AREAS: readonly ApiArea[] = [
   registerCountEndpoints,
   registerFileEndpoints,
   registerPushEndpoints,
+  registerSignInEndpoints,
   registerTodoEndpoints,
 ];

@@ -1,4 +1,5 @@
 import { setTimeout as wait } from 'node:timers/promises';
+import type { Company, User } from '../model';
 import type { ApiRouter } from './router';
 import { sessionRecords } from './session-records';
 
@@ -15,6 +16,21 @@ export interface ContextRecord {
   companyName: string;
 }
 
+/** The context of one user record; sign-in hands it out with the session token too. */
+export function buildContext(user: User, company: Company): ContextRecord {
+  return {
+    bucketName: company.bucketName,
+    mobileLaunchBackground: company.mobileLaunchBackground,
+    username: user.name,
+    telephone: user.telephone,
+    archIds: [...user.archIds],
+    userId: user.id,
+    loginName: user.loginName,
+    companyId: company.id,
+    companyName: company.name,
+  };
+}
+
 export function registerContextEndpoints(router: ApiRouter): void {
   router.get(
     'get/context',
@@ -22,17 +38,7 @@ export function registerContextEndpoints(router: ApiRouter): void {
       // Tests slow this answer down to see what the app shows while it waits.
       if (state.switches.contextDelayMs > 0) await wait(state.switches.contextDelayMs);
       const { user, company } = sessionRecords(state, session);
-      return {
-        bucketName: company.bucketName,
-        mobileLaunchBackground: company.mobileLaunchBackground,
-        username: user.name,
-        telephone: user.telephone,
-        archIds: [...user.archIds],
-        userId: user.id,
-        loginName: user.loginName,
-        companyId: company.id,
-        companyName: company.name,
-      };
+      return buildContext(user, company);
     },
     { auth: true },
   );

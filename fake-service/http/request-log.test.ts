@@ -2,7 +2,11 @@
 import { describe, expect, it } from 'vitest';
 import { createRequestLog } from './request-log';
 
-const facts = (token: string | undefined) => ({ tokenUid: token === 'jwt-of-7' ? 7 : null, tokenValid: token === 'jwt-of-7' });
+const facts = (token: string | undefined) => ({
+  tokenUid: token === 'jwt-of-7' ? 7 : null,
+  tokenValid: token === 'jwt-of-7',
+  credential: token === 'jwt-of-7' ? ('session' as const) : ('none' as const),
+});
 
 describe('request log', () => {
   it('keeps token facts instead of the token, and masks every password or token field, however deep', () => {

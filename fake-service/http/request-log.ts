@@ -1,5 +1,5 @@
 import type { IncomingHttpHeaders } from 'node:http';
-import type { TokenFacts } from '../session/session-tokens';
+import type { CredentialKind, TokenFacts } from '../session/session-tokens';
 
 export interface LoggedRequest {
   /** Shared with the socket log, so tests can tell which came first. */
@@ -16,6 +16,7 @@ export interface LoggedRequest {
   tokenSent: boolean;
   tokenUid: number | null;
   tokenValid: boolean;
+  credential: CredentialKind;
 }
 
 export interface RequestToLog {

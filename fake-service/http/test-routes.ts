@@ -6,6 +6,7 @@ import { findCompany, findUser, resetState, type ServiceState } from '../state';
 import type { RequestLog } from './request-log';
 import { BadTestRequest, bodyOf, handled, optionalInteger } from './test-input';
 import { registerServiceTestRoutes } from './test-service-routes';
+import { registerSignInTestRoutes } from './test-sign-in-routes';
 import { registerSocketTestRoutes } from './test-socket-routes';
 
 export const TEST_PREFIX = '/__test/';
@@ -70,4 +71,5 @@ export function registerTestRoutes(app: FastifyInstance, controls: TestControls)
 
   registerSocketTestRoutes(app, TEST_PREFIX, hub);
   registerServiceTestRoutes(app, TEST_PREFIX, state);
+  registerSignInTestRoutes(app, TEST_PREFIX, state);
 }

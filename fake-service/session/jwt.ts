@@ -26,7 +26,8 @@ function signature(secret: string, signingInput: string): Buffer {
   return createHmac('sha256', secret).update(signingInput).digest();
 }
 
-export function signJwt(claims: SessionClaims, secret: string): string {
+/** Signs any claims record; session tokens and the sign-in's interim tokens share the signer. */
+export function signJwt(claims: object, secret: string): string {
   const signingInput = `${base64Url(JSON.stringify(HEADER))}.${base64Url(JSON.stringify(claims))}`;
   return `${signingInput}.${signature(secret, signingInput).toString('base64url')}`;
 }
@@ -61,8 +62,10 @@ export function peekSubject(token: string): number | null {
   return typeof sub === 'string' && /^\d+$/.test(sub) ? Number(sub) : null;
 }
 
-/** Checks the HS256 signature first, then the expiry (strictly later than now) and the claim types. */
-export function verifyJwt(token: string, secret: string, nowSeconds: number): VerifyResult {
+export type SignedPayload = { ok: true; payload: unknown } | { ok: false; reason: 'malformed' | 'signature' };
+
+/** The payload of a token whose HS256 signature is ours; nothing else is checked. */
+export function readSignedPayload(token: string, secret: string): SignedPayload {
   const parts = token.split('.');
   if (parts.length !== 3) return { ok: false, reason: 'malformed' };
   const [headerPart, payloadPart, signaturePart] = parts;
@@ -75,7 +78,14 @@ export function verifyJwt(token: string, secret: string, nowSeconds: number): Ve
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
     return { ok: false, reason: 'signature' };
   }
-  const claims = readClaims(parseJsonPart(payloadPart));
+  return { ok: true, payload: parseJsonPart(payloadPart) };
+}
+
+/** Checks the HS256 signature first, then the expiry (strictly later than now) and the claim types. */
+export function verifyJwt(token: string, secret: string, nowSeconds: number): VerifyResult {
+  const signed = readSignedPayload(token, secret);
+  if (!signed.ok) return signed;
+  const claims = readClaims(signed.payload);
   if (!claims) return { ok: false, reason: 'claims' };
   if (claims.exp <= nowSeconds) return { ok: false, reason: 'expired' };
   return { ok: true, claims };

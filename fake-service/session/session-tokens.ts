@@ -1,5 +1,6 @@
 import type { Company, ModuleKey, User } from '../model';
 import { findCompany, findUser, type ServiceState } from '../state';
+import { createInterimTokens, type InterimKind, type InterimTokens } from './interim-tokens';
 import { peekSubject, signJwt, verifyJwt, type SessionClaims } from './jwt';
 
 /** Who is calling, as the verified token and the current records say. */
@@ -21,16 +22,22 @@ export interface MintOptions {
   mods?: string[] | null;
 }
 
+/** Which credential a request carried: none, a session, an interim sign-in token, or something we did not sign. */
+export type CredentialKind = 'none' | 'session' | InterimKind | 'invalid';
+
 /** What a log may say about a token instead of the token itself. */
 export interface TokenFacts {
   tokenUid: number | null;
   tokenValid: boolean;
+  credential: CredentialKind;
 }
 
 export interface SessionTokens {
   mint(user: User, options?: MintOptions): string;
   resolve(token: string | undefined): Session | null;
   facts(token: string | undefined): TokenFacts;
+  /** The sign-in's one-call tokens, signed with the same secret. */
+  interim: InterimTokens;
 }
 
 export const DEFAULT_SESSION_SECONDS = 12 * 60 * 60;
@@ -47,7 +54,9 @@ export function createSessionTokens(
   nowMs: () => number = Date.now,
 ): SessionTokens {
   const nowSeconds = () => Math.floor(nowMs() / 1000);
+  const interim = createInterimTokens(secret, nowMs);
   const tokens: SessionTokens = {
+    interim,
     mint(user, options = {}) {
       const companyId = options.companyId ?? user.companyId;
       const company = findCompany(state, companyId);
@@ -81,8 +90,10 @@ export function createSessionTokens(
       };
     },
     facts(token) {
-      if (!token) return { tokenUid: null, tokenValid: false };
-      return { tokenUid: peekSubject(token), tokenValid: tokens.resolve(token) !== null };
+      if (!token) return { tokenUid: null, tokenValid: false, credential: 'none' };
+      const tokenValid = tokens.resolve(token) !== null;
+      const credential = tokenValid ? 'session' : (interim.kindOf(token) ?? 'invalid');
+      return { tokenUid: peekSubject(token), tokenValid, credential };
     },
   };
   return tokens;

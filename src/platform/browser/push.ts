@@ -62,6 +62,8 @@ export function createPushStandIn(settings: { pushAppId: string }): { push: Push
     },
     createLocalNotice(content, payloadText, options) {
       notices.push({ content, payloadText, title: options.title, cover: options.cover });
+      // A phone hands the app its own notice back as a received push, as it does for every notice shown.
+      deliver('receive', { payload: payloadText, content, title: options.title });
     },
   };
 
