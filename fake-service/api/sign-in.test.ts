@@ -21,8 +21,9 @@ function setUp() {
     uploads: createUploadPolicySigner('secret'),
     realtime: new SocketHub(tokens),
   });
-  const post = (path: string, body: FormRecord, token?: string) =>
-    registry.dispatch({ method: 'POST', path, query: {}, body, headers: token ? { 'x-access-token': token } : {}, token });
+  const call = (method: 'GET' | 'POST', path: string, body: FormRecord, token?: string) =>
+    registry.dispatch({ method, path, query: {}, body, headers: token ? { 'x-access-token': token } : {}, token });
+  const post = (path: string, body: FormRecord, token?: string) => call('POST', path, body, token);
   const data = async (answer: ReturnType<typeof post>) => (await answer).data as Record<string, unknown>;
   const signIn = async (username: string, password = 'demo1234') =>
     post('login/password', { username, password: await encodePasswordWith('base64-utf8', `${password},${password}`) });
@@ -32,7 +33,7 @@ function setUp() {
     return { ticket: issued.ticket, randstr: issued.randstr, appId: '190000001' };
   };
   const passMinutes = (minutes: number) => (now += minutes * 60_000);
-  return { state, tokens, post, data, signIn, ticket, passMinutes };
+  return { state, tokens, call, post, data, signIn, ticket, passMinutes };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -65,7 +66,7 @@ describe('password sign-in', () => {
 
 describe('interim tokens', () => {
   it('offers the identities, completes the one chosen and is good for one call only', async () => {
-    const { tokens, post, data, signIn } = setUp();
+    const { tokens, call, post, data, signIn } = setUp();
     const offer = await data(signIn('multi'));
     expect(offer).toMatchObject({
       nextStep: 'SELECT_IDENTITY',
@@ -78,7 +79,7 @@ describe('interim tokens', () => {
     });
     const interim = offer.token as string;
     expect(tokens.facts(interim)).toMatchObject({ credential: 'select', tokenValid: false });
-    expect((await post('get/context', {}, interim)).code).toBe(100011);
+    expect((await call('GET', 'get/context', {}, interim)).code).toBe(100011);
     const first = await data(post('login/select-identity', { uuid: '7d1f3a52-0c6e-4b8a-9f21-3c5e8a6b1004' }, interim));
     expect(tokens.resolve(first.token as string)?.userId).toBe(1004);
     expect((await post('login/select-identity', { uuid: '7d1f3a52-0c6e-4b8a-9f21-3c5e8a6b1004' }, interim)).code).toBe(100011);
