@@ -65,6 +65,7 @@ describe('kit form controls', () => {
     expect(await frame.getByTestId('time-value').textContent()).toBe('09:00:30');
     expect(await field.textContent()).toBe('09:00:30');
     expect(await apiCallsSinceHarness()).toEqual([]);
+    expect(phone.pageErrors).toEqual([]);
   });
 
   it('opens the hint from its icon without tapping the row', async () => {
@@ -87,5 +88,6 @@ describe('kit form controls', () => {
     await row.locator('.my-form-item__label-text').tap();
     expect(await frame.getByTestId('row-taps').textContent()).toBe('1');
     expect(await apiCallsSinceHarness()).toEqual([]);
+    expect(phone.pageErrors).toEqual([]);
   });
 });

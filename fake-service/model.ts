@@ -50,6 +50,10 @@ export interface User {
   /** The WeChat authorisation code and the Apple identity token bound to this account. */
   wechatCode?: string;
   appleIdentityToken?: string;
+  /** Object name in the folder "avatar"; absent or "" for none. */
+  avatar?: string;
+  /** Common function ids joined by ","; absent or "" for none chosen. */
+  utils?: string;
 }
 
 export interface UserCounts {
@@ -66,8 +70,18 @@ export interface TodoRecord {
   targetId: number;
   subtype: number;
   description: string;
+  /** "YYYY-MM-DD HH:mm:ss", or null when the service has none. */
+  startTime: string | null;
+}
+
+/** A message in a user's inbox. */
+export interface InboxMessageRecord {
+  id: number;
+  userId: number;
+  title: string;
+  read: boolean;
   /** "YYYY-MM-DD HH:mm:ss". */
-  startTime: string;
+  sentAt: string;
 }
 
 export type PushPlatform = 'Android' | 'iOS';

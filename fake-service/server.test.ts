@@ -135,7 +135,7 @@ describe('test controls', () => {
     const token = await tokenFor(HAZARD_USER);
     expect((await api(token, 'get/todoCount')).data).toBe(12);
     expect((await api(token, 'inbox/unreadCount')).data).toBe(3);
-    expect((await api(await tokenFor(DEMO_USER), 'get/todoCount')).data).toBe(0);
+    expect((await api(await tokenFor(DEMO_USER), 'get/todoCount')).data).toBe(25);
     expect((await post('/__test/counts', { userId: HAZARD_USER, todoCount: -1 })).status).toBe(400);
   });
 

@@ -1,6 +1,16 @@
 import type { Seed } from './fixtures/load-seed';
 import type { ScriptedAnswer } from './http/scripted-answers';
-import type { ArchTree, CaptchaTicket, Company, PushBinding, SmsCode, TodoRecord, User, UserCounts } from './model';
+import type {
+  ArchTree,
+  CaptchaTicket,
+  Company,
+  InboxMessageRecord,
+  PushBinding,
+  SmsCode,
+  TodoRecord,
+  User,
+  UserCounts,
+} from './model';
 import { copyObjects, type ObjectStore } from './storage/object-store';
 
 /** Behaviour tests switch on for a while; all off again after a reset. */
@@ -21,10 +31,11 @@ export interface ServiceState {
   captchaTickets: Map<string, CaptchaTicket>;
   /** Oldest first. */
   smsCodes: SmsCode[];
-  /** By user id; a user without an entry has nothing open and nothing unread. */
-  counts: Map<number, UserCounts>;
+  /** Counts a test set by user id; a count not set follows the user's to-dos and inbox. */
+  counts: Map<number, Partial<UserCounts>>;
   pushBindings: PushBinding[];
   todos: TodoRecord[];
+  inboxMessages: InboxMessageRecord[];
   switches: TestSwitches;
 }
 
@@ -39,6 +50,7 @@ export function createState(seed: Seed): ServiceState {
     counts: new Map(),
     pushBindings: [],
     todos: structuredClone(seed.todos),
+    inboxMessages: structuredClone(seed.inboxMessages),
     switches: { scriptedAnswers: [], nextUploadFailure: null, contextDelayMs: 0 },
   };
 }
@@ -57,5 +69,9 @@ export function findCompany(state: ServiceState, id: number): Company | undefine
 }
 
 export function countsOf(state: ServiceState, userId: number): UserCounts {
-  return state.counts.get(userId) ?? { todoCount: 0, unreadCount: 0 };
+  const set = state.counts.get(userId);
+  return {
+    todoCount: set?.todoCount ?? state.todos.filter((todo) => todo.userId === userId).length,
+    unreadCount: set?.unreadCount ?? state.inboxMessages.filter((message) => message.userId === userId && !message.read).length,
+  };
 }

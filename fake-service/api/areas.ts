@@ -1,6 +1,8 @@
+import { registerAccountRecoveryEndpoints } from './account-recovery';
 import { registerContextEndpoints } from './context';
 import { registerCountEndpoints } from './counts';
 import { registerFileEndpoints } from './files';
+import { registerHomeEndpoints } from './home';
 import { registerPushEndpoints } from './push';
 import type { ApiArea } from './router';
 import { registerSignInEndpoints } from './sign-in';
@@ -8,9 +10,11 @@ import { registerTodoEndpoints } from './todos';
 
 /** Every area of the API; a module's endpoints join by adding its registrar here. */
 export const API_AREAS: readonly ApiArea[] = [
+  registerAccountRecoveryEndpoints,
   registerContextEndpoints,
   registerCountEndpoints,
   registerFileEndpoints,
+  registerHomeEndpoints,
   registerPushEndpoints,
   registerSignInEndpoints,
   registerTodoEndpoints,

@@ -2,12 +2,12 @@ import type { IncomingHttpHeaders } from 'node:http';
 import type { User } from '../model';
 import type { SessionTokens } from '../session/session-tokens';
 import { findCompany, findUser, type ServiceState } from '../state';
-import { textField, type FormRecord } from './body';
+import { textField } from './body';
 import { buildContext, type ContextRecord } from './context';
 import { ApiRefusal, badRequest, sessionRefusal } from './envelope';
 import { passwordMatches } from './password-pair';
 import type { ApiContext, ApiRouter } from './router';
-import { sendSmsCode, takeSmsCode, telephoneOf } from './sms-codes';
+import { bodyFields, sendSmsCode, takeSmsCode, telephoneOf } from './sms-codes';
 
 export const SignInRefusal = {
   CREDENTIALS: 200001,
@@ -31,12 +31,8 @@ export type LoginAnswer =
 
 const INTERIM_HEADER = 'x-access-token';
 
-function fields(body: unknown): FormRecord {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as FormRecord) : {};
-}
-
 function requiredText(body: unknown, key: string): string {
-  const value = textField(fields(body), key);
+  const value = textField(bodyFields(body), key);
   if (value === undefined || value === '') throw badRequest(`缺少参数：${key}`);
   return value;
 }
@@ -94,7 +90,7 @@ async function passwordSignIn({ body, state, services }: ApiContext): Promise<Lo
 
 function telephoneSignIn({ body, state, services }: ApiContext): LoginAnswer {
   const telephone = telephoneOf(body);
-  takeSmsCode(state, 'login', telephone, textField(fields(body), 'verifyCode'));
+  takeSmsCode(state, 'login', telephone, textField(bodyFields(body), 'verifyCode'));
   const user = boundUser(state, (candidate) => candidate.telephone === telephone, SignInRefusal.TELEPHONE, '该手机号未绑定账号');
   return answerForPerson(state, services.tokens, user);
 }

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { SmsCode } from '../model';
 import type { ServiceState } from '../state';
-import { textField, type FormRecord } from './body';
+import { isPlainRecord, textField, type FormRecord } from './body';
 import { CAPTCHA_APP_ID } from './client-settings';
 import { ApiRefusal, badRequest } from './envelope';
 
@@ -20,8 +20,9 @@ function newest<T>(list: readonly T[], match: (item: T) => boolean): T | undefin
   return undefined;
 }
 
-function bodyFields(body: unknown): FormRecord {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as FormRecord) : {};
+/** A form body's fields; any other body has none. */
+export function bodyFields(body: unknown): FormRecord {
+  return isPlainRecord(body) ? (body as FormRecord) : {};
 }
 
 /** The captcha ticket must be one the fake captcha issued for our app id, with its random text, and unused. */

@@ -5,15 +5,14 @@ import type { ApiRouter } from './router';
 /** One row of the to-do list as the app receives it. */
 export type TodoItem = Omit<TodoRecord, 'userId'>;
 
+/** What the home list sends: a description search and the order by start time. */
 const TODO_RULES: PagedEndpointRules<TodoRecord> = {
   filters: {
-    description: { type: 'STRING', ops: ['like', 'eq'], read: (todo) => todo.description },
-    targetType: { type: 'INT', ops: ['eq'], read: (todo) => todo.targetType },
-    startTime: { type: 'DATETIME', ops: ['ge', 'le', 'lt'], read: (todo) => todo.startTime },
+    description: { type: 'STRING', ops: ['like'], read: (todo) => todo.description },
   },
   sorts: {
-    startTime: (todo) => todo.startTime,
-    id: (todo) => todo.id,
+    // A to-do without a start time sorts before every other.
+    startTime: (todo) => todo.startTime ?? '',
   },
   search: (todo, text) => todo.description.includes(text),
 };

@@ -1,3 +1,4 @@
+import { setTimeout as wait } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import type { FormRecord, RequestBody } from '../api/body';
 import type { ApiRegistry } from '../api/registry';
@@ -42,7 +43,8 @@ export function registerApiRoute(app: FastifyInstance, registry: ApiRegistry, st
         request.raw.socket.destroy();
         return reply;
       }
-      if (scripted) return reply.code(scripted.status).type(scripted.contentType).send(scripted.body);
+      if (scripted && 'delayMs' in scripted) await wait(scripted.delayMs);
+      else if (scripted) return reply.code(scripted.status).type(scripted.contentType).send(scripted.body);
       const envelope = await registry.dispatch({ method: request.method, path, query, body, headers: request.headers, token });
       return reply.code(200).send(envelope);
     },

@@ -5,6 +5,7 @@ import type { MintOptions, SessionTokens } from '../session/session-tokens';
 import { findCompany, findUser, resetState, type ServiceState } from '../state';
 import type { RequestLog } from './request-log';
 import { BadTestRequest, bodyOf, handled, optionalInteger } from './test-input';
+import { registerHomeTestRoutes } from './test-home-routes';
 import { registerServiceTestRoutes } from './test-service-routes';
 import { registerSignInTestRoutes } from './test-sign-in-routes';
 import { registerSocketTestRoutes } from './test-socket-routes';
@@ -71,5 +72,6 @@ export function registerTestRoutes(app: FastifyInstance, controls: TestControls)
 
   registerSocketTestRoutes(app, TEST_PREFIX, hub);
   registerServiceTestRoutes(app, TEST_PREFIX, state);
+  registerHomeTestRoutes(app, TEST_PREFIX, state, hub);
   registerSignInTestRoutes(app, TEST_PREFIX, state);
 }

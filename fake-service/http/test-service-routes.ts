@@ -20,13 +20,14 @@ export function registerServiceTestRoutes(app: FastifyInstance, prefix: string, 
       const body = bodyOf(request.body);
       const userId = requiredInteger(body, 'userId');
       if (!findUser(state, userId)) throw new BadTestRequest(`no user ${userId}`);
-      const current = countsOf(state, userId);
-      const counts = {
-        todoCount: optionalCount(body, 'todoCount') ?? current.todoCount,
-        unreadCount: optionalCount(body, 'unreadCount') ?? current.unreadCount,
-      };
-      state.counts.set(userId, counts);
-      return counts;
+      // Only the counts given are pinned; the other keeps following the data.
+      const pinned = { ...state.counts.get(userId) };
+      const todoCount = optionalCount(body, 'todoCount');
+      const unreadCount = optionalCount(body, 'unreadCount');
+      if (todoCount !== undefined) pinned.todoCount = todoCount;
+      if (unreadCount !== undefined) pinned.unreadCount = unreadCount;
+      state.counts.set(userId, pinned);
+      return countsOf(state, userId);
     }),
   );
 

@@ -56,3 +56,6 @@ export function cutToLength(text: string, limit: number): string {
   const end = limit > 0 && isHighSurrogate(text.charCodeAt(limit - 1)) ? limit - 1 : Math.max(limit, 0);
   return text.slice(0, end);
 }
+
+/** Stored object names of one field (pictures, attachments) joined by ","; read back with `splitCommaList`. */
+export type StoredNameList = string;
