@@ -1,35 +1,7 @@
 import type { Component } from 'vue';
+import { defineRoute as route, type RouteEntry, type TitleButton } from './route-entry';
 
-/** One title-bar button: a glyph of the "term" icon font (the character itself) or a plain word. */
-export interface TitleButton {
-  text: string;
-  fontSize: string;
-  color: string;
-}
-
-export interface RouteFlags {
-  /** 'none': no title bar at all; 'custom': the page draws its own top area. */
-  titleBar: 'default' | 'none' | 'custom';
-  noBackButton: boolean;
-  entryPage: boolean;
-  backQuits: boolean;
-  tabIndex?: 0 | 1;
-  pullDownRefresh: boolean;
-  noSwipeBack: boolean;
-  noBounce: boolean;
-  nativeRendering: boolean;
-  transparent: boolean;
-  noScroll: boolean;
-  fadeInMs?: number;
-}
-
-export interface RouteEntry {
-  /** Relative path such as "pages/hazard/detail"; opened as "/" + path. */
-  path: string;
-  title: string;
-  buttons: TitleButton[];
-  flags: RouteFlags;
-}
+export type { RouteEntry, RouteFlags, TitleButton } from './route-entry';
 
 export const ENTRY_ROUTE = 'pages/index/launch';
 export const HOME_ROUTE = 'pages/index/index';
@@ -48,28 +20,6 @@ const PLUS = glyph('\ue604');
 const LIST = glyph('\ue605');
 const WORKFLOW = glyph('\ue64b');
 const HISTORY = glyph('\ufb9b');
-
-const DEFAULT_FLAGS: RouteFlags = {
-  titleBar: 'default',
-  noBackButton: false,
-  entryPage: false,
-  backQuits: false,
-  pullDownRefresh: false,
-  noSwipeBack: false,
-  noBounce: false,
-  nativeRendering: false,
-  transparent: false,
-  noScroll: false,
-};
-
-function route(
-  path: string,
-  title: string,
-  buttons: TitleButton[] = [],
-  flags: Partial<RouteFlags> = {},
-): RouteEntry {
-  return { path, title, buttons, flags: { ...DEFAULT_FLAGS, ...flags } };
-}
 
 const PULL = { pullDownRefresh: true } as const;
 const PLAYER = { nativeRendering: true, titleBar: 'custom', noSwipeBack: true } as const;

@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
-import { findRoute, pageLoaders, type RouteEntry } from '../routes';
+import { defineRoute, type RouteEntry } from '../route-entry';
+import { findRoute, pageLoaders } from '../routes';
 import type { PageLoader } from '../platform/shell/shell-context';
 
 const HARNESS_PREFIX = 'harness/';
@@ -15,23 +16,7 @@ const harnessLoaders: Record<string, PageLoader> = Object.fromEntries(
 );
 
 function harnessRoute(path: string): RouteEntry {
-  return {
-    path,
-    title: '测试页',
-    buttons: [],
-    flags: {
-      titleBar: 'default',
-      noBackButton: false,
-      entryPage: false,
-      backQuits: false,
-      pullDownRefresh: false,
-      noSwipeBack: false,
-      noBounce: false,
-      nativeRendering: false,
-      transparent: false,
-      noScroll: false,
-    },
-  };
+  return defineRoute(path, '测试页');
 }
 
 export function findRouteWithHarness(path: string): RouteEntry | undefined {

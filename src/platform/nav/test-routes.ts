@@ -1,21 +1,8 @@
-import type { RouteEntry, RouteFlags } from '../../routes';
-
-const DEFAULT_FLAGS: RouteFlags = {
-  titleBar: 'default',
-  noBackButton: false,
-  entryPage: false,
-  backQuits: false,
-  pullDownRefresh: false,
-  noSwipeBack: false,
-  noBounce: false,
-  nativeRendering: false,
-  transparent: false,
-  noScroll: false,
-};
+import { defineRoute, type RouteEntry, type RouteFlags } from '../../route-entry';
 
 /** A small route table for unit tests of the stack, the shell and the pages. */
 export function testRoute(path: string, title = path, flags: Partial<RouteFlags> = {}, buttons: RouteEntry['buttons'] = []): RouteEntry {
-  return { path, title, buttons, flags: { ...DEFAULT_FLAGS, ...flags } };
+  return defineRoute(path, title, buttons, flags);
 }
 
 export const TEST_ROUTES: readonly RouteEntry[] = [
