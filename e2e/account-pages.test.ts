@@ -241,11 +241,12 @@ describe('account pages', () => {
     expect((await stack(phone))[2].query.url).toMatch(/^https?:\/\//);
   });
 
-  it('About and system information on iOS offer no update check', async () => {
-    const phone = await openSignedIn({ init: { platform: 'iOS' } });
+  it('About and system information on iOS offer no update check; an empty version reads "—"', async () => {
+    const phone = await openSignedIn({ init: { platform: 'iOS', systemInfo: { appWgtVersion: '' } } });
     await phone.openRoute(`/${ABOUT}`);
     await waitForRoutes(phone, [HOME, ABOUT]);
     await expect.poll(() => phone.page.getByTestId('about-app-version').innerText()).toContain('1.0.56');
+    expect(await phone.page.getByTestId('about-resource-version').innerText()).toContain('—');
     expect(await phone.page.getByTestId('about-update').count()).toBe(0);
     await phone.openRoute(`/${SYSINFO}`);
     await waitForRoutes(phone, [HOME, ABOUT, SYSINFO]);

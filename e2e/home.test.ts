@@ -159,7 +159,7 @@ describe('home', () => {
     const first = rows(phone).first();
     await drag(phone, first, -150, 0);
     await first.getByTestId('todo-delete').click();
-    await expect.poll(() => phone.lastModal()).toMatchObject({ title: '提示', content: '确认删除该待办事项？' });
+    await expect.poll(async () => (await phone.lastModal())?.options).toMatchObject({ title: '提示', content: '确认删除该待办事项？' });
     await phone.answerModal(false);
     const before = await lastSeq();
     await first.getByTestId('todo-delete').click();
@@ -215,7 +215,7 @@ describe('home', () => {
     await home(job).getByText('一般作业').click();
     await expect.poll(() => toasts(job)).toContain('当前租户未开通该功能');
     expect(await routes(job)).toEqual([HOME]);
-    await home(job).getByText('更多').click();
+    await home(job).getByText('更多', { exact: true }).click();
     await expect.poll(() => job.titleText()).toBe('所有功能');
     const menu = job.page.getByTestId('module-menu');
     expect(await menu.getByTestId('module-group-label').allInnerTexts()).toEqual(['票据办理']);
@@ -223,13 +223,13 @@ describe('home', () => {
 
     const regular = await signIn('zhengyu');
     expect(await cellLabels(regular)).toEqual(['更多']);
-    await home(regular).getByText('更多').click();
+    await home(regular).getByText('更多', { exact: true }).click();
     await expect.poll(() => regular.titleText()).toBe('所有功能');
     expect(await regular.page.getByTestId('module-entry').allInnerTexts()).toEqual(['其他票据']);
 
     const none = await signIn('fengtao');
     expect(await cellLabels(none)).toEqual(['更多']);
-    await home(none).getByText('更多').click();
+    await home(none).getByText('更多', { exact: true }).click();
     await expect.poll(() => none.titleText()).toBe('所有功能');
     expect(await none.page.getByTestId('module-group').count()).toBe(0);
   });
@@ -258,7 +258,8 @@ describe('home', () => {
     const before = await lastSeq();
     await app.control('todos', { userId: DEMO_USER, description: '实时新增的待办', startTime: '2024-04-30 08:00:00' });
     await expect.poll(() => tabBadge(phone)).toBe('26');
-    await expect.poll(() => rows(phone).first().getByTestId('todo-note').textContent()).toBe('实时新增的待办');
+    // After the to-do without a start time, which sorts first.
+    await expect.poll(() => rows(phone).nth(1).getByTestId('todo-note').textContent()).toBe('实时新增的待办');
     expect(await calls('get/todoCount', before)).toHaveLength(1);
     expect(await todoBodies(before)).toHaveLength(1);
 
@@ -266,7 +267,7 @@ describe('home', () => {
     await app.control('inbox/messages', { userId: DEMO_USER, title: '新消息' });
     await expect.poll(() => redDot(phone)).toBe(true);
 
-    await home(phone).getByText('更多').click();
+    await home(phone).getByText('更多', { exact: true }).click();
     await expect.poll(() => phone.titleText()).toBe('所有功能');
     const away = await lastSeq();
     await phone.callSurface('pressBack');
@@ -332,7 +333,7 @@ describe('home', () => {
 
     await app.control('script', { path: 'get/model/home', body: { code: 500000, data: null, message: '服务繁忙' } });
     await drag(phone, home(phone).getByTestId('home-name'), 0, 200);
-    await expect.poll(() => phone.lastModal()).toMatchObject({ title: '操作失败' });
+    await expect.poll(async () => (await phone.lastModal())?.options).toMatchObject({ title: '操作失败' });
     await expect.poll(() => home(phone).locator('.van-pull-refresh__head').innerText()).toBe('');
   });
 });
