@@ -1,11 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
+import { HOME_ROUTE, stackOf, stackRoutes } from './foundation-steps';
 import { useApp } from './harness/app';
 import type { Phone, PhoneOptions, ToastRecord } from './harness/phone';
-import type { LoggedRequest } from './harness/service-client';
+import {
+  apiCalls,
+  latestCode,
+  openSignIn,
+  SIGN_IN_ROUTE,
+  signInWithPassword,
+  tickTerms,
+  toastText,
+  waitForRoutes,
+} from './sign-in-steps';
 
-const SIGN_IN = 'pages/index/login';
-const HOME = 'pages/index/index';
 const SYSINFO = 'pages/my/sysinfo';
 const INIT_PASSWORD = 'pages/index/updateInitPassword';
 const RESET = 'pages/index/resetpwd';
@@ -17,57 +25,28 @@ const DEMO_USER = 1001;
 const DEMO_PHONE = '13800001001';
 const OTHER_PHONE = '13800001002';
 
-interface StackRow {
-  route: string;
-  query: Record<string, string>;
-}
-
 describe('account pages', () => {
   const app = useApp();
 
-  const stack = async (phone: Phone): Promise<StackRow[]> =>
-    ((await phone.callSurface('stack')) as StackRow[]).map(({ route, query }) => ({ route, query }));
-  const routes = async (phone: Phone): Promise<string[]> => (await stack(phone)).map((row) => row.route);
-  const waitForRoutes = (phone: Phone, expected: string[]) =>
-    expect.poll(() => routes(phone), { timeout: 10_000 }).toEqual(expected);
-  const apiCalls = async (path: string): Promise<LoggedRequest[]> =>
-    (await app.requests()).filter((request) => request.path === `/app/${path}`);
-  const toastText = async (phone: Phone) => (await phone.lastToast())?.text;
   const toasts = async (phone: Phone) => (await phone.callSurface('toasts')) as ToastRecord[];
   const modalTitle = async (phone: Phone) => (await phone.lastModal())?.options.title;
   const input = (phone: Phone, id: string): Locator => phone.page.locator(`#${id}`).filter({ visible: true });
-
-  async function openSignIn(options: PhoneOptions & { redirect?: string } = {}): Promise<Phone> {
-    const phone = await app.newPhone({ init: options.init });
-    await phone.gotoApp();
-    await waitForRoutes(phone, [SIGN_IN]);
-    if (options.redirect) {
-      await phone.callSurface('relaunch', `/${SIGN_IN}?redirect=${encodeURIComponent(options.redirect)}`);
-      await waitForRoutes(phone, [SIGN_IN]);
-    }
-    return phone;
-  }
 
   async function openSignedIn(options: PhoneOptions = {}): Promise<Phone> {
     const phone = await app.newPhone({ init: options.init });
     await app.signInWithToken(phone.page, DEMO_USER);
     await phone.gotoApp();
-    await waitForRoutes(phone, [HOME]);
+    await waitForRoutes(phone, [HOME_ROUTE]);
     return phone;
   }
 
-  async function signInWithPassword(phone: Phone, username: string, password = 'demo1234'): Promise<void> {
-    await phone.page.getByTestId('login-terms-tick').click();
-    await phone.page.getByTestId('login-username').fill(username);
-    await phone.page.getByTestId('login-password').fill(password);
-    await phone.page.getByTestId('login-submit').click();
-  }
-
-  async function latestCode(telephone: string): Promise<string> {
-    const sent = (await app.control(`sms?telephone=${telephone}`)) as Array<{ code: string }>;
-    const last = sent.at(-1);
-    if (!last) throw new Error(`no SMS code sent to ${telephone}`);
-    return last.code;
+  /** Signs "fresh" in, whose initial password must be replaced first. */
+  async function openInitialPassword(options: { redirect?: string } = {}): Promise<Phone> {
+    const phone = await openSignIn(app, options);
+    await tickTerms(phone);
+    await signInWithPassword(phone, 'fresh');
+    await waitForRoutes(phone, [SIGN_IN_ROUTE, INIT_PASSWORD]);
+    return phone;
   }
 
   async function fillInitialPassword(phone: Phone, password: string, confirmation = password): Promise<void> {
@@ -85,27 +64,25 @@ describe('account pages', () => {
   }
 
   it('Initial password: keeps the token out of sight, checks, refuses the initial one, then signs in to the redirect', async () => {
-    const phone = await openSignIn({ redirect: `/${SYSINFO}` });
-    await signInWithPassword(phone, 'fresh');
-    await waitForRoutes(phone, [SIGN_IN, INIT_PASSWORD]);
-    expect(await phone.titleText()).toBe('修改初始密码');
+    const phone = await openInitialPassword({ redirect: `/${SYSINFO}` });
+    await expect.poll(() => phone.titleText()).toBe('修改初始密码');
     expect(phone.page.url()).not.toContain('token');
     expect(await phone.page.evaluate(() => JSON.stringify(history.state) + JSON.stringify({ ...localStorage }))).not.toContain('eyJ');
     await expect.poll(() => phone.page.evaluate(() => document.activeElement?.id)).toBe('init-password');
 
     await fillInitialPassword(phone, 'new-pass1', 'new-pass2');
     await expect.poll(() => toastText(phone)).toBe('确认密码和密码不一致');
-    expect(await apiCalls('login/update-init-password')).toEqual([]);
+    expect(await apiCalls(app, 'login/update-init-password')).toEqual([]);
 
     await fillInitialPassword(phone, 'demo1234');
     await expect.poll(() => modalTitle(phone)).toBe('操作失败');
     await phone.answerModal(true);
-    expect(await routes(phone)).toEqual([SIGN_IN, INIT_PASSWORD]);
+    expect(await stackRoutes(phone)).toEqual([SIGN_IN_ROUTE, INIT_PASSWORD]);
 
     await fillInitialPassword(phone, 'new-pass1');
     await waitForRoutes(phone, [SYSINFO]);
     expect(await toasts(phone)).toContainEqual(expect.objectContaining({ text: '登录成功', icon: 'success' }));
-    const calls = await apiCalls('login/update-init-password');
+    const calls = await apiCalls(app, 'login/update-init-password');
     expect(calls.map((call) => [call.credential, call.body])).toEqual([
       ['update', { password: '***' }],
       ['update', { password: '***' }],
@@ -113,54 +90,62 @@ describe('account pages', () => {
     expect(phone.pageErrors).toEqual([]);
   });
 
+  /** Another device finishes the change with the page's token meanwhile. */
+  async function spendToken(phone: Phone): Promise<void> {
+    const token = (await stackOf(phone))[1].query.token;
+    const password = Buffer.from('other-pass,other-pass').toString('base64');
+    const spent = await fetch(`${app.url}/app/login/update-init-password`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-access-token': token },
+      body: new URLSearchParams({ password }).toString(),
+    });
+    expect(((await spent.json()) as { code: number }).code).toBe(0);
+  }
+
+  async function openWithForgedToken(): Promise<Phone> {
+    const phone = await openSignIn(app);
+    await phone.openRoute(`/${INIT_PASSWORD}?token=a.b.c`);
+    await waitForRoutes(phone, [SIGN_IN_ROUTE, INIT_PASSWORD]);
+    return phone;
+  }
+
   it.each([
-    ['a token already spent', 'spent'],
-    ['a token the stand-in never signed', 'forged'],
-  ])('Initial password with %s: "操作失败", back to sign-in', async (_case, kind) => {
-    const phone = await openSignIn();
-    if (kind === 'spent') {
-      await signInWithPassword(phone, 'fresh');
-      await waitForRoutes(phone, [SIGN_IN, INIT_PASSWORD]);
-      // Another device finished the change with the same token meanwhile.
-      const token = (await stack(phone))[1].query.token;
-      const password = Buffer.from('other-pass,other-pass').toString('base64');
-      const spent = await fetch(`${app.url}/app/login/update-init-password`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-access-token': token },
-        body: new URLSearchParams({ password }).toString(),
-      });
-      expect(((await spent.json()) as { code: number }).code).toBe(0);
-    } else {
-      await phone.openRoute(`/${INIT_PASSWORD}?token=a.b.c`);
-      await waitForRoutes(phone, [SIGN_IN, INIT_PASSWORD]);
-    }
+    ['already spent', 'spent', '300004'],
+    ['the stand-in expired', 'expired', '300002'],
+    ['the stand-in never signed', 'forged', '300002'],
+  ])('Initial password with a token %s: "操作失败", back to sign-in', async (_case, kind, code) => {
+    const phone = kind === 'forged' ? await openWithForgedToken() : await openInitialPassword();
+    if (kind === 'spent') await spendToken(phone);
+    if (kind === 'expired') await app.control('interim/expire', {});
     await fillInitialPassword(phone, 'new-pass1');
     await expect.poll(() => modalTitle(phone)).toBe('操作失败');
-    expect((await phone.lastModal())?.options.content).toContain(kind === 'spent' ? '300004' : '300002');
-    await waitForRoutes(phone, [SIGN_IN]);
+    expect((await phone.lastModal())?.options.content).toContain(code);
+    await waitForRoutes(phone, [SIGN_IN_ROUTE]);
+    expect((await apiCalls(app, 'login/update-init-password')).at(-1)?.credential).toBe(kind === 'forged' ? 'invalid' : 'update');
   });
 
   it('Reset: trims the number before the captcha, resets by the code, and the new password signs in', async () => {
-    const phone = await openSignIn();
+    const phone = await openSignIn(app);
     await phone.page.getByText('忘记密码?').click();
-    await waitForRoutes(phone, [SIGN_IN, RESET]);
-    expect(await phone.titleText()).toBe('重设密码');
+    await waitForRoutes(phone, [SIGN_IN_ROUTE, RESET]);
+    await expect.poll(() => phone.titleText()).toBe('重设密码');
     await expect.poll(() => phone.page.getByText('重置密码').count()).toBe(1);
 
     await sendResetCode(phone, ` ${DEMO_PHONE} `);
     expect(await input(phone, 'reset-telephone').inputValue()).toBe(DEMO_PHONE);
-    await input(phone, 'reset-verifyCode').fill(await latestCode(DEMO_PHONE));
+    await input(phone, 'reset-verifyCode').fill(await latestCode(app, DEMO_PHONE));
     await input(phone, 'reset-password').fill('reset-pass');
     await input(phone, 'reset-password2').fill('reset-pass');
     await phone.page.getByTestId('reset-submit').click();
-    await waitForRoutes(phone, [SIGN_IN]);
+    await waitForRoutes(phone, [SIGN_IN_ROUTE]);
     await expect.poll(() => phone.lastToast()).toMatchObject({ text: '修改成功', icon: 'success' });
 
+    await tickTerms(phone);
     await signInWithPassword(phone, 'demo', 'reset-pass');
-    await waitForRoutes(phone, [HOME]);
-    const [send] = await apiCalls('resetpwd/sendVerifyCode');
+    await waitForRoutes(phone, [HOME_ROUTE]);
+    const [send] = await apiCalls(app, 'resetpwd/sendVerifyCode');
     expect(send).toMatchObject({ credential: 'none', body: { telephone: DEMO_PHONE, appId: '190000001' } });
-    expect((await apiCalls('resetpwd')).map((call) => call.body)).toEqual([
+    expect((await apiCalls(app, 'resetpwd')).map((call) => call.body)).toEqual([
       { telephone: DEMO_PHONE, verifyCode: expect.stringMatching(/^\d{6}$/), password: '***' },
     ]);
     expect(phone.pageErrors).toEqual([]);
@@ -169,15 +154,15 @@ describe('account pages', () => {
   it('Reset: sends no credential though a session is stored, and a wrong code keeps the page', async () => {
     const phone = await openSignedIn();
     await phone.openRoute(`/${RESET}`);
-    await waitForRoutes(phone, [HOME, RESET]);
+    await waitForRoutes(phone, [HOME_ROUTE, RESET]);
     await sendResetCode(phone, OTHER_PHONE);
-    const wrong = (await latestCode(OTHER_PHONE)) === '000000' ? '111111' : '000000';
+    const wrong = (await latestCode(app, OTHER_PHONE)) === '000000' ? '111111' : '000000';
     await input(phone, 'reset-verifyCode').fill(wrong);
     await input(phone, 'reset-password').fill('reset-pass');
     await input(phone, 'reset-password2').fill('reset-pass');
     await phone.page.getByTestId('reset-submit').click();
     await expect.poll(() => modalTitle(phone)).toBe('密码重置失败');
-    expect(await routes(phone)).toEqual([HOME, RESET]);
+    expect(await stackRoutes(phone)).toEqual([HOME_ROUTE, RESET]);
     const calls = (await app.requests()).filter((request) => request.path.startsWith('/app/resetpwd'));
     expect(calls.map((call) => [call.path, call.tokenSent, call.credential])).toEqual([
       ['/app/resetpwd/sendVerifyCode', false, 'none'],
@@ -186,22 +171,22 @@ describe('account pages', () => {
   });
 
   it('Trial: refuses a long company name, then sends the request in order without a credential', async () => {
-    const phone = await openSignIn();
+    const phone = await openSignIn(app);
     await phone.page.getByText('新客试用体验').click();
-    await waitForRoutes(phone, [SIGN_IN, TRIAL]);
+    await waitForRoutes(phone, [SIGN_IN_ROUTE, TRIAL]);
     await input(phone, 'trial-company').fill('企'.repeat(101));
     await input(phone, 'trial-name').fill('张三');
     await input(phone, 'trial-phone').fill('13800000000');
     await input(phone, 'trial-position').fill('安全负责人');
     await phone.page.getByTestId('trial-submit').click();
     await expect.poll(() => toastText(phone)).toBe('公司名称过长');
-    expect(await apiCalls('message')).toEqual([]);
+    expect(await apiCalls(app, 'message')).toEqual([]);
 
     await input(phone, 'trial-company').fill('澄川化工');
     await phone.page.getByTestId('trial-submit').click();
-    await waitForRoutes(phone, [SIGN_IN]);
+    await waitForRoutes(phone, [SIGN_IN_ROUTE]);
     await expect.poll(() => phone.lastToast()).toEqual({ text: '申请已提交，我们将尽快与您联系开通试用', icon: 'none', duration: 3000 });
-    const [call] = await apiCalls('message');
+    const [call] = await apiCalls(app, 'message');
     expect(call.credential).toBe('none');
     expect(Object.entries(call.body as Record<string, string>)).toEqual([
       ['name', '张三'], ['phone', '13800000000'], ['remark', ''], ['company', '澄川化工'], ['position', '安全负责人'],
@@ -209,9 +194,9 @@ describe('account pages', () => {
   });
 
   it('About on Android: each update outcome, the overlay gone each time; the filing number opens the registry', async () => {
-    const phone = await openSignIn({ init: { platform: 'Android' } });
+    const phone = await openSignIn(app, { init: { platform: 'Android' } });
     await phone.tapTitleButton(0);
-    await waitForRoutes(phone, [SIGN_IN, ABOUT]);
+    await waitForRoutes(phone, [SIGN_IN_ROUTE, ABOUT]);
     const update = phone.page.getByTestId('about-update');
     await expect.poll(() => update.count()).toBe(1);
     await expect.poll(() => phone.page.getByTestId('about-app-version').innerText()).toContain('1.0.56');
@@ -228,7 +213,7 @@ describe('account pages', () => {
     await expect.poll(async () => ((await phone.callSurface('updatePopup')) as { open: boolean }).open).toBe(true);
     expect((await toasts(phone)).length).toBe(before);
     await phone.callSurface('closeUpdatePopup');
-    await waitForRoutes(phone, [SIGN_IN, ABOUT]);
+    await waitForRoutes(phone, [SIGN_IN_ROUTE, ABOUT]);
     await check({ code: 7, message: '更新服务维护中' });
     await expect.poll(() => toastText(phone)).toBe('更新服务维护中');
     await check('fail');
@@ -237,19 +222,19 @@ describe('account pages', () => {
     expect(history.filter((text) => text === '检查更新中...')).toHaveLength(4);
 
     await phone.page.getByTestId('about-filing').click();
-    await waitForRoutes(phone, [SIGN_IN, ABOUT, WEBVIEW]);
-    expect((await stack(phone))[2].query.url).toMatch(/^https?:\/\//);
+    await waitForRoutes(phone, [SIGN_IN_ROUTE, ABOUT, WEBVIEW]);
+    expect((await stackOf(phone))[2].query.url).toMatch(/^https?:\/\//);
   });
 
   it('About and system information on iOS offer no update check; an empty version reads "—"', async () => {
     const phone = await openSignedIn({ init: { platform: 'iOS', systemInfo: { appWgtVersion: '' } } });
     await phone.openRoute(`/${ABOUT}`);
-    await waitForRoutes(phone, [HOME, ABOUT]);
+    await waitForRoutes(phone, [HOME_ROUTE, ABOUT]);
     await expect.poll(() => phone.page.getByTestId('about-app-version').innerText()).toContain('1.0.56');
     expect(await phone.page.getByTestId('about-resource-version').innerText()).toContain('—');
     expect(await phone.page.getByTestId('about-update').count()).toBe(0);
     await phone.openRoute(`/${SYSINFO}`);
-    await waitForRoutes(phone, [HOME, ABOUT, SYSINFO]);
+    await waitForRoutes(phone, [HOME_ROUTE, ABOUT, SYSINFO]);
     await expect.poll(() => phone.page.getByTestId('sysinfo-row-osName').innerText()).toContain('ios');
     expect(await phone.page.getByTestId('sysinfo-update').count()).toBe(0);
     expect(await phone.page.getByTestId('sysinfo-row-romName').count()).toBe(0);
@@ -258,7 +243,7 @@ describe('account pages', () => {
   it('System information: blank fields have no row; copying succeeds or is refused; a failure shows no rows', async () => {
     const phone = await openSignedIn({ init: { platform: 'Android', systemInfo: { deviceModel: '', deviceBrand: 'Corva' } } });
     await phone.openRoute(`/${SYSINFO}`);
-    await waitForRoutes(phone, [HOME, SYSINFO]);
+    await waitForRoutes(phone, [HOME_ROUTE, SYSINFO]);
     const brand = phone.page.getByTestId('sysinfo-row-deviceBrand');
     await expect.poll(() => brand.innerText()).toContain('Corva');
     expect(await phone.page.getByTestId('sysinfo-row-deviceModel').count()).toBe(0);
@@ -281,14 +266,14 @@ describe('account pages', () => {
   it("Agreements open the maker's pages in the web viewer", async () => {
     const phone = await openSignedIn();
     await phone.openRoute(`/${TERMS}`);
-    await waitForRoutes(phone, [HOME, TERMS]);
+    await waitForRoutes(phone, [HOME_ROUTE, TERMS]);
     await phone.page.getByText('Corvalen用户协议').click();
-    await waitForRoutes(phone, [HOME, TERMS, WEBVIEW]);
-    expect((await stack(phone))[2].query.url).toBe('/maker/compliance/app/terms-of-service');
+    await waitForRoutes(phone, [HOME_ROUTE, TERMS, WEBVIEW]);
+    expect((await stackOf(phone))[2].query.url).toBe('/maker/compliance/app/terms-of-service');
     await phone.callSurface('pressBack');
-    await waitForRoutes(phone, [HOME, TERMS]);
+    await waitForRoutes(phone, [HOME_ROUTE, TERMS]);
     await phone.page.getByText('Corvalen隐私政策').click();
-    await waitForRoutes(phone, [HOME, TERMS, WEBVIEW]);
-    expect((await stack(phone))[2].query.url).toBe('/maker/compliance/app/privacy-policy');
+    await waitForRoutes(phone, [HOME_ROUTE, TERMS, WEBVIEW]);
+    expect((await stackOf(phone))[2].query.url).toBe('/maker/compliance/app/privacy-policy');
   });
 });

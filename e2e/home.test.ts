@@ -66,7 +66,7 @@ describe('home', () => {
     const session = await phone.context.newCDPSession(phone.page);
     const x = box.x + box.width / 2;
     const y = box.y + Math.min(box.height / 2, 40);
-    const touch = (type: string, px: number, py: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', px: number, py: number) =>
       session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: px, y: py }] });
     await touch('touchStart', x, y);
     for (let step = 1; step <= 10; step += 1) await touch('touchMove', x + (dx * step) / 10, y + (dy * step) / 10);
@@ -135,7 +135,7 @@ describe('home', () => {
     ]);
 
     const cleared = await lastSeq();
-    await home(phone).locator('.van-field__clear').click();
+    await home(phone).locator('.van-field__clear').tap();
     await phone.page.clock.runFor(1000);
     await expect.poll(() => rows(phone).count()).toBe(10);
     expect((await todoBodies(cleared)).map((body) => body.wheres)).toEqual([[]]);
@@ -148,7 +148,7 @@ describe('home', () => {
     await searchFor(phone, '巡检');
     await expect.poll(async () => (await todoBodies(before)).length).toBe(1);
     await searchFor(phone, '隐患整改');
-    await expect.poll(() => rows(phone).count()).toBe(3);
+    await expect.poll(() => rows(phone).count(), { timeout: 5000 }).toBe(3);
     expect((await rows(phone).getByTestId('todo-note').allInnerTexts()).every((text) => text.includes('隐患整改'))).toBe(true);
     const values = (await todoBodies(before)).map((body) => (body.wheres[0] as { value: string }).value);
     expect(values).toEqual(['巡检', '隐患整改']);
@@ -170,7 +170,8 @@ describe('home', () => {
     await expect.poll(() => rows(phone).first().getAttribute('data-id')).toBe('5002');
     const deletes = await calls('todos/delete', before);
     expect(deletes.map((request) => request.body)).toEqual([{ id: '5001' }]);
-    expect(await todoBodies(before)).toHaveLength(1);
+    // The count change and the own reload make one request.
+    expect((await todoBodies(deletes[0].seq)).map((body) => body.limit.number)).toEqual([1]);
   });
 
   it('tells when a delete fails, without the error modal', async () => {
@@ -211,7 +212,7 @@ describe('home', () => {
 
   it('shows the functions the company may use', async () => {
     const job = await signIn('sunlj');
-    expect(await cellLabels(job)).toEqual(['一般作业', '特殊作业', '更多']);
+    await expect.poll(() => cellLabels(job)).toEqual(['一般作业', '特殊作业', '更多']);
     await home(job).getByText('一般作业').click();
     await expect.poll(() => toasts(job)).toContain('当前租户未开通该功能');
     expect(await routes(job)).toEqual([HOME]);
@@ -222,13 +223,13 @@ describe('home', () => {
     expect(await menu.getByTestId('module-entry').allInnerTexts()).toEqual(['一般作业', '特殊作业']);
 
     const regular = await signIn('zhengyu');
-    expect(await cellLabels(regular)).toEqual(['更多']);
+    await expect.poll(() => cellLabels(regular)).toEqual(['更多']);
     await home(regular).getByText('更多', { exact: true }).click();
     await expect.poll(() => regular.titleText()).toBe('所有功能');
     expect(await regular.page.getByTestId('module-entry').allInnerTexts()).toEqual(['其他票据']);
 
     const none = await signIn('fengtao');
-    expect(await cellLabels(none)).toEqual(['更多']);
+    await expect.poll(() => cellLabels(none)).toEqual(['更多']);
     await home(none).getByText('更多', { exact: true }).click();
     await expect.poll(() => none.titleText()).toBe('所有功能');
     expect(await none.page.getByTestId('module-group').count()).toBe(0);

@@ -43,10 +43,14 @@ describe('kit lists and frames', () => {
 
   async function signedInOn(harness: string, route?: (route: Route) => Promise<void>, init?: Record<string, unknown>): Promise<Phone> {
     const phone = await app.newPhone(init ? { init } : {});
-    if (route) await phone.page.route(`**${TODOS_PATH}`, route);
     await app.signInWithToken(phone.page, DEMO_USER);
     await phone.gotoApp();
     await expect.poll(() => stackRoutes(phone), { timeout: LAUNCH_TIMEOUT_MS }).toEqual([HOME]);
+    // Home loads its own to-dos twice (its first page, then again once the counter answers); let it settle first.
+    await expect
+      .poll(async () => (await app.requests()).filter((request) => request.path === TODOS_PATH).length)
+      .toBeGreaterThanOrEqual(2);
+    if (route) await phone.page.route(`**${TODOS_PATH}`, route);
     before = Math.max(0, ...(await app.requests()).map((request) => request.seq));
     expect(await phone.openRoute(harness)).toEqual({ ok: true });
     return phone;

@@ -155,7 +155,7 @@ describe('the launch page', () => {
       await closePopup(phone);
       await waitForStack(phone, [HOME]);
       await advance(phone, 5000);
-      expect(await homeLoads(phone)).toBe(1);
+      await expect.poll(() => homeLoads(phone)).toBe(1);
     });
 
     it('goes home at 1500 ms when the optional popup was closed before', async () => {
@@ -168,7 +168,7 @@ describe('the launch page', () => {
       expect(await routes(phone)).toEqual([LAUNCH]);
       await advance(phone, 1);
       await waitForStack(phone, [HOME]);
-      expect(await homeLoads(phone)).toBe(1);
+      await expect.poll(() => homeLoads(phone)).toBe(1);
     });
 
     const mandatory = { platform: 'Android', updateAnswer: { code: 102, is_mandatory: true } };

@@ -1,81 +1,51 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import type { SheetRecord } from '../src/platform/browser/dialogs';
+import { HOME_ROUTE } from './foundation-steps';
 import { useApp } from './harness/app';
-import type { Phone, PhoneOptions } from './harness/phone';
-import type { LoggedRequest } from './harness/service-client';
+import type { Phone } from './harness/phone';
 import { SESSION_STORAGE_KEY } from './harness/session';
+import {
+  apiCalls,
+  latestCode,
+  openSignIn,
+  SIGN_IN_ROUTE,
+  signInWithPassword,
+  submitSignIn,
+  tickTerms,
+  toastText,
+  waitForRoutes,
+} from './sign-in-steps';
 
-const SIGN_IN = 'pages/index/login';
-const HOME = 'pages/index/index';
 const SYSINFO = 'pages/my/sysinfo';
 const INIT_PASSWORD = 'pages/index/updateInitPassword';
 const DEMO_PHONE = '13800001001';
 const BANNER_KEY = 'serviceAccountBannerDismissed';
 
-interface SmsRecord {
-  code: string;
-}
-
 describe('sign-in', () => {
   const app = useApp();
 
-  const routes = async (phone: Phone): Promise<string[]> =>
-    ((await phone.callSurface('stack')) as Array<{ route: string }>).map((row) => row.route);
-  const waitForRoutes = (phone: Phone, expected: string[]) =>
-    expect.poll(() => routes(phone), { timeout: 10_000 }).toEqual(expected);
-  const apiCalls = async (path: string): Promise<LoggedRequest[]> =>
-    (await app.requests()).filter((request) => request.path === `/app/${path}`);
   const signInCalls = async () => (await app.requests()).filter((request) => /\/app\/(login|resetpwd)\//.test(request.path));
 
   const field = (phone: Phone, name: string): Locator => phone.page.getByTestId(`login-${name}`);
   const codeButton = (phone: Phone): Locator => phone.page.getByTestId('login-code-button');
   const captchaFrame = (phone: Phone) => phone.page.frameLocator('[data-testid="my-captcha"] iframe');
-  const tick = (phone: Phone) => phone.page.getByTestId('login-terms-tick').click();
-  const submit = (phone: Phone) => phone.page.getByTestId('login-submit').click();
-  const toastText = async (phone: Phone) => (await phone.lastToast())?.text;
-
-  /** Lets the launch page hand over to sign-in, then reopens it with the redirect when one is given. */
-  async function openSignIn(options: PhoneOptions & { redirect?: string; clock?: boolean } = {}): Promise<Phone> {
-    const phone = await app.newPhone({ init: options.init });
-    if (options.clock) await phone.installClock();
-    await phone.gotoApp();
-    await waitForRoutes(phone, [SIGN_IN]);
-    if (options.redirect) {
-      await phone.callSurface('relaunch', `/${SIGN_IN}?redirect=${encodeURIComponent(options.redirect)}`);
-      await waitForRoutes(phone, [SIGN_IN]);
-    }
-    return phone;
-  }
-
-  async function signInWithPassword(phone: Phone, username: string): Promise<void> {
-    await field(phone, 'username').fill(username);
-    await field(phone, 'password').fill('demo1234');
-    await submit(phone);
-  }
 
   async function solveCaptcha(phone: Phone): Promise<void> {
     await codeButton(phone).click();
     await captchaFrame(phone).getByText('通过').click();
   }
 
-  async function latestCode(telephone: string): Promise<string> {
-    const sent = (await app.control(`sms?telephone=${telephone}`)) as SmsRecord[];
-    const last = sent.at(-1);
-    if (!last) throw new Error(`no SMS code sent to ${telephone}`);
-    return last.code;
-  }
-
   it('Password: signs in with the encoded pair, stores the session whole and opens the redirect', async () => {
-    const phone = await openSignIn({ redirect: `/${SYSINFO}` });
+    const phone = await openSignIn(app, { redirect: `/${SYSINFO}` });
     await phone.page.evaluate((key) => localStorage.setItem(key, 'true'), BANNER_KEY);
     const posted = phone.page.waitForRequest((request) => request.url().endsWith('/app/login/password'));
-    await tick(phone);
+    await tickTerms(phone);
     await signInWithPassword(phone, 'demo');
     const body = new URLSearchParams((await posted).postData() ?? '');
     expect(Buffer.from(body.get('password') ?? '', 'base64').toString('utf8')).toBe('demo1234,demo1234');
     await waitForRoutes(phone, [SYSINFO]);
-    expect(await phone.titleText()).toBe('系统信息');
+    await expect.poll(() => phone.titleText()).toBe('系统信息');
     expect((await phone.callSurface('toasts')) as Array<{ text: string }>).toContainEqual(
       expect.objectContaining({ text: '登录成功', icon: 'success' }),
     );
@@ -87,28 +57,28 @@ describe('sign-in', () => {
     expect(Object.keys(session).sort()).toEqual(['cid', 'enabledModules', 'expireAt', 'mpOpenId', 'status', 'token', 'uid', 'uuid']);
     expect(session).toMatchObject({ uid: 1001, mpOpenId: 'mp-1001' });
     expect(stored[1]).toBeNull();
-    const [call] = await apiCalls('login/password');
+    const [call] = await apiCalls(app, 'login/password');
     expect(call).toMatchObject({ credential: 'none', body: { username: 'demo', password: '***' } });
     expect(phone.pageErrors).toEqual([]);
   });
 
   it('Checks: refuses empty, too long and unticked input without sending anything', async () => {
-    const phone = await openSignIn();
-    await tick(phone);
-    await submit(phone);
+    const phone = await openSignIn(app);
+    await tickTerms(phone);
+    await submitSignIn(phone);
     await expect.poll(() => phone.lastToast()).toEqual({ text: '请输入登录名', icon: 'none', duration: 2500 });
     await field(phone, 'username').fill('a'.repeat(21));
-    await submit(phone);
+    await submitSignIn(phone);
     await expect.poll(() => toastText(phone)).toBe('输入内容太长');
     expect(await field(phone, 'username').inputValue()).toHaveLength(21);
-    await tick(phone);
-    await submit(phone);
+    await tickTerms(phone);
+    await submitSignIn(phone);
     await expect.poll(() => phone.lastToast()).toEqual({ text: '请先同意用户协议和隐私政策', icon: 'none', duration: 3000 });
     expect(await signInCalls()).toEqual([]);
   });
 
   it('SMS: captcha without the tick, code sent, a 60 s countdown, then signs in by the code', async () => {
-    const phone = await openSignIn({ clock: true });
+    const phone = await openSignIn(app, { clock: true });
     await phone.page.getByText('短信验证码登录').click();
     await field(phone, 'telephone').fill(DEMO_PHONE);
     await solveCaptcha(phone);
@@ -118,18 +88,18 @@ describe('sign-in', () => {
     await expect.poll(() => codeButton(phone).innerText()).toBe('1s后重试');
     await phone.page.clock.runFor(1_000);
     await expect.poll(() => codeButton(phone).innerText()).toBe('获取验证码');
-    await field(phone, 'verifyCode').fill(await latestCode(DEMO_PHONE));
-    await tick(phone);
-    await submit(phone);
-    await waitForRoutes(phone, [HOME]);
-    const [send] = await apiCalls('login/sendVerifyCode');
+    await field(phone, 'verifyCode').fill(await latestCode(app, DEMO_PHONE));
+    await tickTerms(phone);
+    await submitSignIn(phone);
+    await waitForRoutes(phone, [HOME_ROUTE]);
+    const [send] = await apiCalls(app, 'login/sendVerifyCode');
     expect(send).toMatchObject({ credential: 'none', body: { telephone: DEMO_PHONE, appId: '190000001' } });
     expect(send.body).toEqual(expect.objectContaining({ ticket: expect.stringMatching(/^t03/), randstr: expect.any(String) }));
-    expect(await apiCalls('login/telephone')).toHaveLength(1);
+    expect(await apiCalls(app, 'login/telephone')).toHaveLength(1);
   });
 
   it('Captcha fails: a closed captcha sends nothing; a page that cannot load says so and the next tap opens afresh', async () => {
-    const phone = await openSignIn();
+    const phone = await openSignIn(app);
     await phone.page.getByText('短信验证码登录').click();
     await field(phone, 'telephone').fill(DEMO_PHONE);
     await codeButton(phone).click();
@@ -148,25 +118,25 @@ describe('sign-in', () => {
   });
 
   it('Code refused: a second request within 60 s from a reopened page shows the refusal with its code', async () => {
-    const phone = await openSignIn();
+    const phone = await openSignIn(app);
     await phone.page.getByText('短信验证码登录').click();
     await field(phone, 'telephone').fill(DEMO_PHONE);
     await solveCaptcha(phone);
     await expect.poll(() => toastText(phone)).toBe('验证码已发送');
-    await phone.callSurface('relaunch', `/${SIGN_IN}`);
-    await waitForRoutes(phone, [SIGN_IN]);
+    await phone.callSurface('relaunch', `/${SIGN_IN_ROUTE}`);
+    await waitForRoutes(phone, [SIGN_IN_ROUTE]);
     await phone.page.getByText('短信验证码登录').click();
     await field(phone, 'telephone').fill(DEMO_PHONE);
     await solveCaptcha(phone);
     await expect.poll(async () => (await phone.lastModal())?.options.title).toBe('验证码发送失败');
     expect((await phone.lastModal())?.options.content).toContain('错误码：');
     expect(await codeButton(phone).innerText()).toBe('获取验证码');
-    expect((await apiCalls('login/sendVerifyCode')).length).toBe(2);
+    expect((await apiCalls(app, 'login/sendVerifyCode')).length).toBe(2);
   });
 
   it('Identities: lists them, cancel stays, the first goes home, the second asks for a new password', async () => {
-    const phone = await openSignIn();
-    await tick(phone);
+    const phone = await openSignIn(app);
+    await tickTerms(phone);
     await signInWithPassword(phone, 'multi');
     await expect.poll(async () => ((await phone.callSurface('sheets')) as SheetRecord[]).length).toBe(1);
     const [sheet] = (await phone.callSurface('sheets')) as SheetRecord[];
@@ -176,24 +146,24 @@ describe('sign-in', () => {
     });
     await phone.callSurface('answerSheet', 'cancel');
     await expect.poll(() => phone.page.getByTestId('login-submit').innerText()).toBe('登录');
-    expect(await apiCalls('login/select-identity')).toEqual([]);
+    expect(await apiCalls(app, 'login/select-identity')).toEqual([]);
 
-    await submit(phone);
+    await submitSignIn(phone);
     await expect.poll(async () => ((await phone.callSurface('sheets')) as SheetRecord[]).length).toBe(2);
     await phone.callSurface('answerSheet', 0);
-    await waitForRoutes(phone, [HOME]);
+    await waitForRoutes(phone, [HOME_ROUTE]);
 
     // A fresh phone: what the home page shows is none of this test's business.
-    const second = await openSignIn();
-    await tick(second);
+    const second = await openSignIn(app);
+    await tickTerms(second);
     await signInWithPassword(second, 'multi');
     await expect.poll(async () => ((await second.callSurface('sheets')) as SheetRecord[]).length).toBe(1);
     await second.callSurface('answerSheet', 1);
-    await waitForRoutes(second, [SIGN_IN, INIT_PASSWORD]);
-    expect(await second.titleText()).toBe('修改初始密码');
+    await waitForRoutes(second, [SIGN_IN_ROUTE, INIT_PASSWORD]);
+    await expect.poll(() => second.titleText()).toBe('修改初始密码');
     expect(second.page.url()).not.toContain('token');
     expect(await second.page.evaluate(() => JSON.stringify(history.state) + localStorage.length)).not.toContain('eyJ');
-    const picks = await apiCalls('login/select-identity');
+    const picks = await apiCalls(app, 'login/select-identity');
     expect(picks.map((call) => [call.credential, call.body])).toEqual([
       ['select', { uuid: '7d1f3a52-0c6e-4b8a-9f21-3c5e8a6b1004' }],
       ['select', { uuid: '5b2e9c40-81d7-4f6a-a3b9-6e0d2f7c2002' }],
@@ -201,13 +171,13 @@ describe('sign-in', () => {
   });
 
   it('Providers: Apple only on iOS; WeChat code, missing code and refusal; Apple through its authResult', async () => {
-    const android = await openSignIn({ init: { platform: 'Android' } });
+    const android = await openSignIn(app, { init: { platform: 'Android' } });
     await expect.poll(() => android.page.getByTestId('login-wechat').count()).toBe(1);
     expect(await android.page.getByTestId('login-apple').count()).toBe(0);
 
-    const phone = await openSignIn({ init: { platform: 'iOS' } });
+    const phone = await openSignIn(app, { init: { platform: 'iOS' } });
     await expect.poll(() => phone.page.getByTestId('login-apple').count()).toBe(1);
-    await tick(phone);
+    await tickTerms(phone);
     await phone.callSurface('answerOAuth', 'weixin', {});
     await phone.page.getByTestId('login-wechat').click();
     await expect.poll(() => phone.lastToast()).toEqual({ text: '未获取到微信授权码', icon: 'none', duration: 3000 });
@@ -216,15 +186,15 @@ describe('sign-in', () => {
     await expect.poll(() => toastText(phone)).toBe('微信登录失败，请确认已安装微信');
     await phone.callSurface('answerOAuth', 'weixin', { code: 'wx-code-demo' });
     await phone.page.getByTestId('login-wechat').click();
-    await waitForRoutes(phone, [HOME]);
+    await waitForRoutes(phone, [HOME_ROUTE]);
 
-    const apple = await openSignIn({ init: { platform: 'iOS' } });
+    const apple = await openSignIn(app, { init: { platform: 'iOS' } });
     await expect.poll(() => apple.page.getByTestId('login-apple').count()).toBe(1);
-    await tick(apple);
+    await tickTerms(apple);
     await apple.callSurface('answerOAuth', 'apple', { authResult: { identityToken: 'apple-token-demo', openid: 'o-apple-1' } });
     await apple.page.getByTestId('login-apple').click();
-    await waitForRoutes(apple, [HOME]);
-    expect((await apiCalls('login/wechat-app')).map((call) => call.body)).toEqual([{ code: 'wx-code-demo' }]);
-    expect((await apiCalls('login/apple-app')).map((call) => call.body)).toEqual([{ identityToken: '***', user: 'o-apple-1' }]);
+    await waitForRoutes(apple, [HOME_ROUTE]);
+    expect((await apiCalls(app, 'login/wechat-app')).map((call) => call.body)).toEqual([{ code: 'wx-code-demo' }]);
+    expect((await apiCalls(app, 'login/apple-app')).map((call) => call.body)).toEqual([{ identityToken: '***', user: 'o-apple-1' }]);
   });
 });

@@ -129,6 +129,16 @@ export interface SmsCode {
   used: boolean;
 }
 
+/** A trial request from a prospective customer; the service, not the app, follows it up. */
+export interface TrialMessage {
+  name: string;
+  phone: string;
+  remark: string;
+  company: string;
+  position: string;
+  receivedAt: string;
+}
+
 export interface CaptchaTicket {
   ticket: string;
   randstr: string;

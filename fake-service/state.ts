@@ -8,6 +8,7 @@ import type {
   PushBinding,
   SmsCode,
   TodoRecord,
+  TrialMessage,
   User,
   UserCounts,
 } from './model';
@@ -36,6 +37,8 @@ export interface ServiceState {
   pushBindings: PushBinding[];
   todos: TodoRecord[];
   inboxMessages: InboxMessageRecord[];
+  /** Oldest first. */
+  trialMessages: TrialMessage[];
   switches: TestSwitches;
 }
 
@@ -51,6 +54,7 @@ export function createState(seed: Seed): ServiceState {
     pushBindings: [],
     todos: structuredClone(seed.todos),
     inboxMessages: structuredClone(seed.inboxMessages),
+    trialMessages: [],
     switches: { scriptedAnswers: [], nextUploadFailure: null, contextDelayMs: 0 },
   };
 }

@@ -6,6 +6,10 @@ interface ImportMetaEnv {
   readonly VITE_CDN_BASE: string | undefined;
   readonly VITE_UPLOAD_BASE: string | undefined;
   readonly VITE_MAKER_BASE: string | undefined;
+  readonly VITE_MAKER_COMPANY_NAME: string | undefined;
+  readonly VITE_FILING_NUMBER: string | undefined;
+  readonly VITE_FILING_REGISTRY_URL: string | undefined;
+  readonly VITE_FRAMEWORK_NAME: string | undefined;
   readonly VITE_CAPTCHA_APP_ID: string | undefined;
   readonly VITE_CAPTCHA_SCRIPT: string | undefined;
   readonly VITE_PLATFORM_NAME: string | undefined;

@@ -1,41 +1,15 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { encodePasswordWith } from '../../src/platform/password-scheme';
-import { loadSeed } from '../fixtures/load-seed';
-import { SocketHub } from '../realtime/socket-hub';
-import { createSessionTokens } from '../session/session-tokens';
-import { createState, resetState } from '../state';
-import { createUploadPolicySigner } from '../storage/upload-policy';
-import { trialMessagesOf } from './account-recovery';
-import { API_AREAS } from './areas';
+import { resetState } from '../state';
 import type { FormRecord } from './body';
-import { createApiRegistry } from './registry';
+import { passwordPair as pair, setUpSignInApi } from './sign-in-test-setup';
 
 const DEMO_PHONE = '13800001001';
-const pair = (password: string) => encodePasswordWith('base64-utf8', `${password},${password}`);
 
 function setUp() {
-  const seed = loadSeed();
-  const state = createState(seed);
-  let now = Date.now();
-  const tokens = createSessionTokens(state, 'secret', () => now);
-  const registry = createApiRegistry(API_AREAS, state, {
-    tokens,
-    uploads: createUploadPolicySigner('secret'),
-    realtime: new SocketHub(tokens),
-  });
-  const post = (path: string, body: FormRecord, token?: string) =>
-    registry.dispatch({ method: 'POST', path, query: {}, body, headers: token === undefined ? {} : { 'x-access-token': token }, token });
-  const signIn = async (username: string, password = 'demo1234') =>
-    post('login/password', { username, password: await pair(password) });
-  const ticket = () => {
-    const issued = { ticket: `t-${state.captchaTickets.size}`, randstr: '@r', appid: '190000001', issuedAt: now };
-    state.captchaTickets.set(issued.ticket, issued);
-    return { ticket: issued.ticket, randstr: issued.randstr, appId: '190000001' };
-  };
-  const updateToken = async () => ((await signIn('fresh')).data as { token: string }).token;
-  const passMinutes = (minutes: number) => (now += minutes * 60_000);
-  return { state, seed, post, signIn, ticket, updateToken, passMinutes };
+  const api = setUpSignInApi();
+  const updateToken = async () => ((await api.signIn('fresh')).data as { token: string }).token;
+  return { ...api, updateToken };
 }
 
 describe('password reset', () => {
@@ -97,9 +71,9 @@ describe('trial request', () => {
   it('stores a valid request until the next reset', async () => {
     const { state, seed, post } = setUp();
     expect((await post('message', VALID)).code).toBe(0);
-    expect(trialMessagesOf(state)).toMatchObject([VALID]);
+    expect(state.trialMessages).toMatchObject([VALID]);
     resetState(state, seed);
-    expect(trialMessagesOf(state)).toEqual([]);
+    expect(state.trialMessages).toEqual([]);
   });
 
   it.each([
@@ -112,6 +86,6 @@ describe('trial request', () => {
     const { state, post } = setUp();
     const body = JSON.parse(JSON.stringify({ ...VALID, ...change })) as FormRecord;
     expect((await post('message', body)).code).toBe(400001);
-    expect(trialMessagesOf(state)).toEqual([]);
+    expect(state.trialMessages).toEqual([]);
   });
 });

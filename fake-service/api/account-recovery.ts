@@ -1,8 +1,7 @@
-import type { IncomingHttpHeaders } from 'node:http';
-import type { User } from '../model';
-import { findUser, type ServiceState } from '../state';
-import { textField, type FormRecord } from './body';
+import { findUser } from '../state';
+import { bodyFields, textField } from './body';
 import { ApiRefusal, badRequest } from './envelope';
+import { interimTokenOf } from './interim-header';
 import { readPasswordPair } from './password-pair';
 import type { ApiContext, ApiRouter } from './router';
 import { answerForUser, type LoginAnswer } from './sign-in';
@@ -18,7 +17,6 @@ export const RecoveryRefusal = {
 
 const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 20;
-const INTERIM_HEADER = 'x-access-token';
 const MOBILE = /^1[2-9]\d{9}$/;
 
 /** The trial request's fields with their length limits, as the form checks them. */
@@ -29,39 +27,13 @@ const TRIAL_LIMITS = [
 ] as const;
 const REMARK_MAX = 500;
 
-/** A stored trial request; the service, not the app, follows it up. */
-export interface TrialMessage {
-  name: string;
-  phone: string;
-  remark: string;
-  company: string;
-  position: string;
-  receivedAt: string;
-}
-
-// Keyed by the state's user list, which a reset replaces: the requests go with the rest of the data.
-const trialMessages = new WeakMap<readonly User[], TrialMessage[]>();
-
-export function trialMessagesOf(state: ServiceState): TrialMessage[] {
-  let list = trialMessages.get(state.users);
-  if (!list) {
-    list = [];
-    trialMessages.set(state.users, list);
-  }
-  return list;
-}
-
-function fields(body: unknown): FormRecord {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as FormRecord) : {};
-}
-
 function lengthOf(text: string): number {
   return [...text].length;
 }
 
 /** The new password inside the client's encoded "p,p" form, 6 to 20 characters. */
 function newPassword(body: unknown): string {
-  const password = readPasswordPair(textField(fields(body), 'password') ?? '');
+  const password = readPasswordPair(textField(bodyFields(body), 'password') ?? '');
   if (password === null) throw badRequest('密码格式错误');
   const length = lengthOf(password);
   if (length < PASSWORD_MIN || length > PASSWORD_MAX) throw badRequest('密码长度须为6-20位');
@@ -72,7 +44,7 @@ function resetPassword({ body, state }: ApiContext): null {
   const telephone = telephoneOf(body);
   // The password is checked first, so a malformed one does not use up the code.
   const password = newPassword(body);
-  takeSmsCode(state, 'resetpwd', telephone, textField(fields(body), 'verifyCode'));
+  takeSmsCode(state, 'resetpwd', telephone, textField(bodyFields(body), 'verifyCode'));
   const accounts = state.users.filter((user) => user.telephone === telephone);
   if (accounts.length === 0) throw badRequest('该手机号未注册');
   // Every identity of the person shares the number and so the password.
@@ -80,14 +52,9 @@ function resetPassword({ body, state }: ApiContext): null {
   return null;
 }
 
-function headerToken(headers: IncomingHttpHeaders): string | undefined {
-  const value = headers[INTERIM_HEADER];
-  return Array.isArray(value) ? value[0] : value;
-}
-
 function updateInitialPassword({ body, headers, state, services }: ApiContext): LoginAnswer {
   const interim = services.tokens.interim;
-  const read = interim.read(headerToken(headers), 'update');
+  const read = interim.read(interimTokenOf(headers), 'update');
   if (!read.ok) {
     if (read.reason === 'used') throw new ApiRefusal(RecoveryRefusal.INTERIM_USED, '操作已完成，请重新登录');
     throw new ApiRefusal(RecoveryRefusal.INTERIM_INVALID, '操作已失效，请重新登录');
@@ -104,7 +71,7 @@ function updateInitialPassword({ body, headers, state, services }: ApiContext): 
 }
 
 function receiveTrialRequest({ body, state }: ApiContext): null {
-  const record = fields(body);
+  const record = bodyFields(body);
   const text = (key: string): string => textField(record, key) ?? '';
   for (const limit of TRIAL_LIMITS) {
     const value = text(limit.field);
@@ -116,7 +83,7 @@ function receiveTrialRequest({ body, state }: ApiContext): null {
   if (!MOBILE.test(phone)) throw badRequest('请输入正确的手机号码');
   if (textField(record, 'remark') === undefined) throw badRequest('缺少参数：remark');
   if (lengthOf(text('remark')) > REMARK_MAX) throw badRequest('备注信息过长');
-  trialMessagesOf(state).push({
+  state.trialMessages.push({
     name: text('name'),
     phone,
     remark: text('remark'),

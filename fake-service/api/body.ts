@@ -24,6 +24,11 @@ export function isPlainRecord(value: unknown): value is Record<string, unknown> 
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A form body's fields; any other body has none. */
+export function bodyFields(body: unknown): FormRecord {
+  return isPlainRecord(body) ? (body as FormRecord) : {};
+}
+
 /** The first value of a field that may have been repeated. */
 export function firstValue(value: unknown): unknown {
   return Array.isArray(value) ? value[0] : value;

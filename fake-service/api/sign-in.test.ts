@@ -1,39 +1,16 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encodePasswordWith } from '../../src/platform/password-scheme';
-import { loadSeed } from '../fixtures/load-seed';
-import { SocketHub } from '../realtime/socket-hub';
-import { createSessionTokens } from '../session/session-tokens';
-import { createState, findUser } from '../state';
-import { createUploadPolicySigner } from '../storage/upload-policy';
-import { API_AREAS } from './areas';
+import { findUser } from '../state';
 import type { FormRecord } from './body';
-import { createApiRegistry } from './registry';
+import { setUpSignInApi } from './sign-in-test-setup';
 
 const DEMO_PHONE = '13800001001';
 
 function setUp() {
-  const state = createState(loadSeed());
-  let now = Date.now();
-  const tokens = createSessionTokens(state, 'secret', () => now);
-  const registry = createApiRegistry(API_AREAS, state, {
-    tokens,
-    uploads: createUploadPolicySigner('secret'),
-    realtime: new SocketHub(tokens),
-  });
-  const call = (method: 'GET' | 'POST', path: string, body: FormRecord, token?: string) =>
-    registry.dispatch({ method, path, query: {}, body, headers: token ? { 'x-access-token': token } : {}, token });
-  const post = (path: string, body: FormRecord, token?: string) => call('POST', path, body, token);
-  const data = async (answer: ReturnType<typeof post>) => (await answer).data as Record<string, unknown>;
-  const signIn = async (username: string, password = 'demo1234') =>
-    post('login/password', { username, password: await encodePasswordWith('base64-utf8', `${password},${password}`) });
-  const ticket = (appid = '190000001') => {
-    const issued = { ticket: `t-${state.captchaTickets.size}`, randstr: '@r', appid, issuedAt: now };
-    state.captchaTickets.set(issued.ticket, issued);
-    return { ticket: issued.ticket, randstr: issued.randstr, appId: '190000001' };
-  };
-  const passMinutes = (minutes: number) => (now += minutes * 60_000);
-  return { state, tokens, call, post, data, signIn, ticket, passMinutes };
+  const api = setUpSignInApi();
+  const data = async (answer: ReturnType<typeof api.post>) => (await answer).data as Record<string, unknown>;
+  return { ...api, data };
 }
 
 afterEach(() => vi.useRealTimers());

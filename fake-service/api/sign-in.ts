@@ -1,13 +1,13 @@
-import type { IncomingHttpHeaders } from 'node:http';
 import type { User } from '../model';
 import type { SessionTokens } from '../session/session-tokens';
 import { findCompany, findUser, type ServiceState } from '../state';
-import { textField } from './body';
+import { bodyFields, textField } from './body';
 import { buildContext, type ContextRecord } from './context';
 import { ApiRefusal, badRequest, sessionRefusal } from './envelope';
+import { interimTokenOf } from './interim-header';
 import { passwordMatches } from './password-pair';
 import type { ApiContext, ApiRouter } from './router';
-import { bodyFields, sendSmsCode, takeSmsCode, telephoneOf } from './sms-codes';
+import { sendSmsCode, takeSmsCode, telephoneOf } from './sms-codes';
 
 export const SignInRefusal = {
   CREDENTIALS: 200001,
@@ -29,17 +29,10 @@ export type LoginAnswer =
   | { nextStep: 'UPDATE_PASSWORD'; token: string }
   | { nextStep: 'SELECT_IDENTITY'; token: string; nextStepData: { users: LoginIdentity[] } };
 
-const INTERIM_HEADER = 'x-access-token';
-
 function requiredText(body: unknown, key: string): string {
   const value = textField(bodyFields(body), key);
   if (value === undefined || value === '') throw badRequest(`缺少参数：${key}`);
   return value;
-}
-
-function headerToken(headers: IncomingHttpHeaders): string | undefined {
-  const value = headers[INTERIM_HEADER];
-  return Array.isArray(value) ? value[0] : value;
 }
 
 /** The user's own record and the records of the other companies the same person may sign in as. */
@@ -97,7 +90,7 @@ function telephoneSignIn({ body, state, services }: ApiContext): LoginAnswer {
 
 function selectIdentity({ body, headers, state, services }: ApiContext): LoginAnswer {
   const interim = services.tokens.interim;
-  const read = interim.read(headerToken(headers), 'select');
+  const read = interim.read(interimTokenOf(headers), 'select');
   if (!read.ok) throw sessionRefusal();
   const uuid = requiredText(body, 'uuid');
   const chosen = read.userIds

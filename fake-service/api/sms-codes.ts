@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { SmsCode } from '../model';
 import type { ServiceState } from '../state';
-import { isPlainRecord, textField, type FormRecord } from './body';
+import { bodyFields, textField, type FormRecord } from './body';
 import { CAPTCHA_APP_ID } from './client-settings';
 import { ApiRefusal, badRequest } from './envelope';
 
@@ -18,11 +18,6 @@ export const SmsRefusal = {
 function newest<T>(list: readonly T[], match: (item: T) => boolean): T | undefined {
   for (let index = list.length - 1; index >= 0; index -= 1) if (match(list[index])) return list[index];
   return undefined;
-}
-
-/** A form body's fields; any other body has none. */
-export function bodyFields(body: unknown): FormRecord {
-  return isPlainRecord(body) ? (body as FormRecord) : {};
 }
 
 /** The captcha ticket must be one the fake captcha issued for our app id, with its random text, and unused. */

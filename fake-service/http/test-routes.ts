@@ -73,5 +73,5 @@ export function registerTestRoutes(app: FastifyInstance, controls: TestControls)
   registerSocketTestRoutes(app, TEST_PREFIX, hub);
   registerServiceTestRoutes(app, TEST_PREFIX, state);
   registerHomeTestRoutes(app, TEST_PREFIX, state, hub);
-  registerSignInTestRoutes(app, TEST_PREFIX, state);
+  registerSignInTestRoutes(app, TEST_PREFIX, state, tokens.interim);
 }

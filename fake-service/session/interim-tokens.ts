@@ -29,6 +29,8 @@ export interface InterimTokens {
   consume(jti: string): void;
   /** The kind of a token signed by us, for logs; null for anything else. */
   kindOf(token: string | undefined): InterimKind | null;
+  /** Lets every token issued so far run out, as if its five minutes had passed; later ones are unaffected. */
+  expireIssued(): void;
 }
 
 function readClaims(payload: unknown): InterimClaims | null {
@@ -43,6 +45,9 @@ function readClaims(payload: unknown): InterimClaims | null {
 export function createInterimTokens(secret: string, nowMs: () => number = Date.now): InterimTokens {
   // Ids are random, so a used one never comes back; a service reset need not forget them.
   const used = new Set<string>();
+  // Moved on by `expireIssued`; issue and read share it, so later tokens get their full time.
+  let clockAheadMs = 0;
+  const clockMs = () => nowMs() + clockAheadMs;
 
   function claimsOf(token: string): InterimClaims | null {
     const signed = readSignedPayload(token, secret);
@@ -51,7 +56,7 @@ export function createInterimTokens(secret: string, nowMs: () => number = Date.n
 
   return {
     issue(kind, userIds) {
-      const iat = Math.floor(nowMs() / 1000);
+      const iat = Math.floor(clockMs() / 1000);
       const claims: InterimClaims = {
         kind,
         jti: randomBytes(12).toString('hex'),
@@ -65,7 +70,7 @@ export function createInterimTokens(secret: string, nowMs: () => number = Date.n
       if (!token) return { ok: false, reason: 'missing' };
       const claims = claimsOf(token);
       if (!claims || claims.kind !== kind) return { ok: false, reason: 'bad' };
-      if (claims.exp <= nowMs() / 1000) return { ok: false, reason: 'expired' };
+      if (claims.exp <= clockMs() / 1000) return { ok: false, reason: 'expired' };
       if (used.has(claims.jti)) return { ok: false, reason: 'used' };
       return { ok: true, jti: claims.jti, userIds: claims.userIds };
     },
@@ -74,6 +79,9 @@ export function createInterimTokens(secret: string, nowMs: () => number = Date.n
     },
     kindOf(token) {
       return token ? (claimsOf(token)?.kind ?? null) : null;
+    },
+    expireIssued() {
+      clockAheadMs += INTERIM_TOKEN_SECONDS * 1000;
     },
   };
 }

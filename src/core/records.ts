@@ -5,8 +5,19 @@ function isObject(value: unknown): value is object {
   return typeof value === 'object' && value !== null;
 }
 
+export function isUnsafeKey(key: string): boolean {
+  return UNSAFE_KEYS.has(key);
+}
+
 function ownSafeKeys(value: object): string[] {
   return Object.keys(value).filter((key) => !UNSAFE_KEYS.has(key));
+}
+
+/** A shallow copy of a record from outside data: its own fields but those that would reach a prototype. */
+export function safeShallowCopy(value: object): Record<string, unknown> {
+  const copy: Record<string, unknown> = {};
+  for (const key of ownSafeKeys(value)) copy[key] = (value as Record<string, unknown>)[key];
+  return copy;
 }
 
 /** True for null, absent, "", [] and objects without own fields; 0, false and blank texts are values. */

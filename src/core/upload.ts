@@ -3,7 +3,7 @@ import { platform, type UploadOutcome, type UploadProgress, type UploadTask } fr
 import { FORMAT_ERROR_MESSAGE, parseEnvelope, type ApiEnvelope } from './envelope';
 import { companyBucket } from './file-url';
 import { getFileMime } from './mime-types';
-import { isEmpty } from './records';
+import { isEmpty, isUnsafeKey } from './records';
 import { apiRequestAsync, safeCall, TOKEN_HEADER } from './request';
 import { getSession } from './session';
 
@@ -81,7 +81,6 @@ export interface UploadFileOptions {
 const SUCCESS_MESSAGE = '上传成功';
 const TRANSFER_FAILED: UploadFailure = { stage: 'UPLOAD', code: -1, data: null, message: '上传失败' };
 const TRANSFER_CANCELLED: UploadFailure = { stage: 'UPLOAD', code: -2, data: null, message: '上传被取消' };
-const UNSAFE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
 
 export function isUploadSuccess(result: UploadResult): result is UploadSuccess {
   return !('stage' in result) && result.code === 0;
@@ -111,7 +110,7 @@ function readPresignedForm(data: unknown): PresignedForm | null {
   if (typeof formData !== 'object' || formData === null || Array.isArray(formData)) return null;
   const fields: Array<[string, string]> = [];
   for (const [key, value] of Object.entries(formData)) {
-    if (UNSAFE_KEYS.has(key)) continue;
+    if (isUnsafeKey(key)) continue;
     if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'boolean') return null;
     fields.push([key, String(value)]);
   }

@@ -24,11 +24,13 @@ describe('useCountdown', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('stops when its owner goes away', () => {
+  it('stops when its owner goes away, and does not start again after', () => {
     const scope = effectScope();
     const { countdown, start } = scope.run(() => useCountdown())!;
     start(10);
     scope.stop();
+    expect([countdown.value, vi.getTimerCount()]).toEqual([0, 0]);
+    start(10);
     expect([countdown.value, vi.getTimerCount()]).toEqual([0, 0]);
   });
 });

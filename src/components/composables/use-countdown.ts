@@ -21,8 +21,12 @@ export function useCountdown(): Countdown {
     countdown.value = 0;
   }
 
+  let ended = false;
+
   function start(seconds = 60): void {
     clear();
+    // An answer that lands after its page went away must not start a timer nobody stops.
+    if (ended) return;
     countdown.value = seconds;
     timer = setInterval(() => {
       if (countdown.value <= 1) clear();
@@ -30,6 +34,11 @@ export function useCountdown(): Countdown {
     }, TICK_MS);
   }
 
-  if (getCurrentScope()) onScopeDispose(clear);
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      ended = true;
+      clear();
+    });
+  }
   return { countdown, start, clear };
 }

@@ -106,6 +106,14 @@ describe('handleLoginPayload', () => {
     expect(JSON.stringify(storage.dump())).not.toContain('T.a-b_c');
   });
 
+  it('encodes the interim token, so its text cannot add query fields', async () => {
+    const { platform } = setUp();
+    await handleLoginPayload(OK('UPDATE_PASSWORD', { token: 'T&redirect=/pages/my/webview' }));
+    expect(vi.mocked(platform.nav.open).mock.calls).toEqual([
+      ['/pages/index/updateInitPassword?token=T%26redirect%3D%2Fpages%2Fmy%2Fwebview'],
+    ]);
+  });
+
   const identities = OK('SELECT_IDENTITY', {
     token: 'interim',
     nextStepData: { users: [{ userName: '多多', companyName: '甲公司', uuid: 'u-a' }, { userName: '多多', companyName: '乙公司', uuid: 'u-b' }] },

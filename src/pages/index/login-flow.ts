@@ -46,7 +46,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function asPayload(data: unknown): LoginPayload {
+/** The answer's data as a sign-in payload; anything but a record reads as an empty one. */
+export function asPayload(data: unknown): LoginPayload {
   return isRecord(data) ? (data as LoginPayload) : {};
 }
 
@@ -102,7 +103,7 @@ export async function completeLogin(payload: LoginPayload, redirect: LoginRedire
 function openInitialPassword(token: string, redirect: LoginRedirect): Promise<unknown> {
   const target = redirectOf(redirect);
   const tail = target ? `&redirect=${encodeURIComponent(target)}` : '';
-  return platform().nav.open(`${INIT_PASSWORD_PAGE}?token=${token}${tail}`);
+  return platform().nav.open(`${INIT_PASSWORD_PAGE}?token=${encodeURIComponent(token)}${tail}`);
 }
 
 async function chooseIdentity(payload: LoginPayload, redirect: LoginRedirect): Promise<void> {

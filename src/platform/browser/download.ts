@@ -1,6 +1,5 @@
 import type { DownloadApi, DownloadOutcome, FilesApi } from '../types';
-
-const DEFAULT_TIMEOUT_MS = 30000;
+import { DEFAULT_FETCH_TIMEOUT_MS, fetchDeadline } from './fetch-deadline';
 
 /** The last path segment of an address, decoded when it can be; "download" when there is none. */
 function nameFromUrl(url: string): string {
@@ -24,22 +23,17 @@ export function createBrowserDownload(
   fetchFn: typeof fetch = (...args) => fetch(...args),
 ): DownloadApi {
   return {
-    async downloadFile({ url, timeout = DEFAULT_TIMEOUT_MS }): Promise<DownloadOutcome> {
-      const controller = new AbortController();
-      let timedOut = false;
-      const timer = setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, timeout);
+    async downloadFile({ url, timeout = DEFAULT_FETCH_TIMEOUT_MS }): Promise<DownloadOutcome> {
+      const deadline = fetchDeadline(timeout);
       try {
-        const response = await fetchFn(url, { mode: 'cors', credentials: 'omit', signal: controller.signal });
+        const response = await fetchFn(url, { mode: 'cors', credentials: 'omit', signal: deadline.signal });
         if (response.status < 200 || response.status > 299) return { ok: true, statusCode: response.status };
         const blob = await response.blob();
         return { ok: true, statusCode: response.status, tempFilePath: files.registerTemp(blob, nameFromUrl(url)) };
       } catch {
-        return { ok: false, errMsg: timedOut ? 'downloadFile:fail timeout' : 'downloadFile:fail network' };
+        return { ok: false, errMsg: deadline.timedOut() ? 'downloadFile:fail timeout' : 'downloadFile:fail network' };
       } finally {
-        clearTimeout(timer);
+        deadline.clear();
       }
     },
   };

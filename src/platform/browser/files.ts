@@ -13,7 +13,14 @@ export interface BrowserFiles extends FilesApi {
 const LOCAL_PREFIXES = ['blob:', 'data:', '_doc'];
 
 /** Types a browser tab shows by itself; others are handed over as a download. */
-const SHOWN_INLINE = /^(application\/pdf|image\/|text\/plain|video\/|audio\/)/;
+const SHOWN_INLINE = /^(application\/pdf|image\/|text\/plain|video\/|audio\/)/i;
+/** A `blob:` page runs with our origin, so a type that can carry script (an SVG picture) is never shown. */
+const ACTIVE_IMAGE = /^image\/svg\+xml/i;
+
+/** Whether a temporary file of this type opens in a tab rather than as a download. */
+export function opensInline(type: string): boolean {
+  return SHOWN_INLINE.test(type) && !ACTIVE_IMAGE.test(type);
+}
 
 /** Decodes a `data:` URL into a Blob; null when it is malformed. */
 function blobFromDataUrl(url: string): Blob | null {
@@ -85,7 +92,7 @@ export function createBrowserFiles(): BrowserFiles {
       try {
         clickLink((link) => {
           link.href = href;
-          if (SHOWN_INLINE.test(blob.type)) {
+          if (opensInline(blob.type)) {
             link.target = '_blank';
             link.rel = 'noopener';
           } else {

@@ -1,6 +1,5 @@
 import type { HttpApi, HttpResponse } from '../types';
-
-const DEFAULT_TIMEOUT_MS = 30000;
+import { DEFAULT_FETCH_TIMEOUT_MS, fetchDeadline } from './fetch-deadline';
 
 function headersOf(response: Response): Record<string, string> {
   const header: Record<string, string> = {};
@@ -13,27 +12,22 @@ function headersOf(response: Response): Record<string, string> {
 /** HTTP over `fetch`: the status and the raw text body go up as they came; only transport failures fail. */
 export function createBrowserHttp(fetchFn: typeof fetch = (...args) => fetch(...args)): HttpApi {
   return {
-    async request({ url, method, header, data, timeout = DEFAULT_TIMEOUT_MS }): Promise<HttpResponse> {
-      const controller = new AbortController();
-      let timedOut = false;
-      const timer = setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, timeout);
+    async request({ url, method, header, data, timeout = DEFAULT_FETCH_TIMEOUT_MS }): Promise<HttpResponse> {
+      const deadline = fetchDeadline(timeout);
       try {
         const response = await fetchFn(url, {
           method,
           headers: header,
           body: method === 'GET' ? undefined : data,
           cache: 'no-store',
-          signal: controller.signal,
+          signal: deadline.signal,
         });
         const text = await response.text();
         return { ok: true, statusCode: response.status, data: text, header: headersOf(response) };
       } catch {
-        return { ok: false, errMsg: timedOut ? 'request:fail timeout' : 'request:fail network' };
+        return { ok: false, errMsg: deadline.timedOut() ? 'request:fail timeout' : 'request:fail network' };
       } finally {
-        clearTimeout(timer);
+        deadline.clear();
       }
     },
   };

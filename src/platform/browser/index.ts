@@ -29,6 +29,12 @@ export interface BrowserPlatform {
   deviceHandles: DeviceControlHandles;
 }
 
+/** Runs once the browser has nothing more pressing to do; after a second at most. */
+function whenIdle(fn: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fn, { timeout: 1000 });
+  else setTimeout(fn, 200);
+}
+
 /** The whole platform as a browser serves it, its parts wired to one another. */
 export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserPlatform {
   let browserApp: BrowserApp | null = null;
@@ -43,6 +49,12 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     ...(options.extraRoutes ?? {}),
   });
   const nav = browserApp.nav;
+  // The dialogs' parts stay off the start; they arrive once the first page is up, before anyone needs them.
+  const stopWaiting = nav.onLifecycle((event) => {
+    if (event.hook !== 'ready') return;
+    stopWaiting();
+    whenIdle(() => dialogs.warmUp());
+  });
   const { sections, handles } = createDeviceSections({
     platformName: options.platformName,
     settings: buildSettings,

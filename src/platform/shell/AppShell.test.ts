@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { appConfig } from '../../config';
@@ -131,6 +131,8 @@ describe('app shell', () => {
     const { wrapper, stack, context } = await shell();
     expect(wrapper.find('.corvalen-tab-bar').exists()).toBe(false);
     await stack.switchTab('/pages/home');
+    // The tab bar arrives with the first tab page.
+    await vi.dynamicImportSettled();
     await flushPromises();
     let mid = 0;
     context.tabBar.api.onMidButtonTap(() => (mid += 1));

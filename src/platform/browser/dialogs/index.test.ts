@@ -1,7 +1,10 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
+// Compiled while the file loads, so the host's lazy fetch in a test does not spend the test's time on it.
+import './dialog-host.vue';
 import { createBrowserDialogs } from './index';
-import type { ToastHandle, VantCalls } from './vant-calls';
+import { lazyModule, readyModule } from './lazy-module';
+import type { DialogCalls, PreviewCalls, ToastCalls, ToastHandle, VantCalls } from './vant-calls';
 
 // Node cannot load Vant's style sheets; the look is not under test.
 vi.mock('vant/es/toast/style/index', () => ({}));
@@ -33,18 +36,25 @@ function fakeVant() {
     new Promise<unknown>((resolve, reject) => {
       dialogs.push({ message: options.message, answer: (confirm) => (confirm ? resolve('confirm') : reject('cancel')) });
     });
-  const vant: VantCalls = {
-    allowMultipleToast: vi.fn(),
+  const toastCalls: ToastCalls = {
     showToast: toast('text'),
     showSuccessToast: toast('success'),
     showFailToast: toast('fail'),
     showLoadingToast: toast('loading'),
-    showDialog: dialog,
-    showConfirmDialog: dialog,
-    closeDialog: vi.fn(),
-    showImagePreview: vi.fn(() => ({ close: vi.fn() })),
   };
-  return { vant, dialogs, toasts };
+  const dialogCalls: DialogCalls = { showDialog: dialog, showConfirmDialog: dialog, closeDialog: vi.fn() };
+  const previewCalls: PreviewCalls = { showImagePreview: vi.fn(() => ({ close: vi.fn() })) };
+  const vant: VantCalls = { toast: readyModule(toastCalls), dialog: readyModule(dialogCalls), preview: readyModule(previewCalls) };
+  return { vant, dialogs, toasts, toastCalls, dialogCalls, previewCalls };
+}
+
+/** A module that arrives when the test says so. */
+function heldModule<T>(value: T) {
+  let release: () => void = () => undefined;
+  const arrived = new Promise<T>((resolve) => {
+    release = () => resolve(value);
+  });
+  return { module: lazyModule(() => arrived), release };
 }
 
 describe('createBrowserDialogs', () => {
@@ -69,6 +79,7 @@ describe('createBrowserDialogs', () => {
     const ui = createBrowserDialogs({ vant });
     const wrapper = mount(ui.host, { attachTo: document.body });
     const typed = ui.showModal({ title: '驳回原因', editable: true, placeholderText: '请输入' });
+    await vi.dynamicImportSettled();
     await flushPromises();
     const input = wrapper.find('input');
     expect(input.attributes('placeholder')).toBe('请输入');
@@ -84,7 +95,7 @@ describe('createBrowserDialogs', () => {
   });
 
   it('lets a back press cancel the open modal and sheet, and forgets the handler once answered', async () => {
-    const { vant } = fakeVant();
+    const { vant, dialogCalls } = fakeVant();
     const handlers: Array<() => boolean> = [];
     const registerBack = (fn: () => boolean) => {
       handlers.push(fn);
@@ -94,7 +105,7 @@ describe('createBrowserDialogs', () => {
     const modal = ui.showModal({ content: '放弃编辑?' });
     expect(handlers.at(-1)?.()).toBe(true);
     expect(await modal).toEqual({ confirm: false });
-    expect(vant.closeDialog).toHaveBeenCalled();
+    expect(dialogCalls.closeDialog).toHaveBeenCalled();
 
     const sheet = ui.showActionSheet({ itemList: ['拍照', '相册'] });
     handlers.at(-1)?.();
@@ -123,5 +134,37 @@ describe('createBrowserDialogs', () => {
     expect(toasts[2].closed).toBe(false);
     expect(ui.records.loading).toEqual({ current: null, history: ['识别中…', '上传中'] });
     expect(ui.records.toasts.at(-1)).toEqual({ text: '保存成功', icon: 'success', duration: 1500 });
+  });
+
+  it('shows what was asked before the parts arrived once they have, and nothing already answered or replaced', async () => {
+    const { vant, toasts, toastCalls, dialogs, dialogCalls, previewCalls } = fakeVant();
+    const toastPart = heldModule(toastCalls);
+    const dialogPart = heldModule(dialogCalls);
+    const previewPart = heldModule(previewCalls);
+    const ui = createBrowserDialogs({ vant: { toast: toastPart.module, dialog: dialogPart.module, preview: previewPart.module } });
+    ui.toast({ text: '已保存' });
+    ui.showLoading({ title: '上传中' });
+    ui.hideLoading();
+    const dropped = ui.showModal({ content: '放弃编辑?' });
+    ui.answerModal(false);
+    const kept = ui.showModal({ content: '网络错误', showCancel: false });
+    ui.previewImage({ urls: ['blob:a'] });
+    ui.previewImage({ urls: ['blob:b'] });
+    expect(ui.records.toasts.map((t) => t.text)).toEqual(['已保存']);
+    expect(toasts).toEqual([]);
+
+    toastPart.release();
+    dialogPart.release();
+    previewPart.release();
+    await flushPromises();
+    expect(toasts).toEqual([
+      { kind: 'text', message: '已保存', closed: false },
+      { kind: 'loading', message: '上传中', closed: true },
+    ]);
+    expect(await dropped).toEqual({ confirm: false });
+    expect(dialogs.map((d) => d.message)).toEqual(['网络错误']);
+    dialogs[0].answer(true);
+    expect(await kept).toEqual({ confirm: true });
+    expect(vi.mocked(previewCalls.showImagePreview).mock.calls.map(([options]) => options.images)).toEqual([['blob:b']]);
   });
 });

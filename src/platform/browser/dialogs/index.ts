@@ -1,4 +1,4 @@
-import { defineComponent, h, reactive, type Component } from 'vue';
+import { defineAsyncComponent, defineComponent, h, reactive, type Component } from 'vue';
 import type {
   ActionSheetResult,
   DialogApi,
@@ -7,9 +7,8 @@ import type {
   ToastIcon,
   Undo,
 } from '../../types';
-import DialogHost from './dialog-host.vue';
 import type { HostState } from './host-state';
-import { vantCalls, type DialogCallOptions, type PreviewHandle, type ToastHandle, type VantCalls } from './vant-calls';
+import { lazyVantCalls, type DialogCallOptions, type PreviewHandle, type ToastHandle, type VantCalls } from './vant-calls';
 
 const DEFAULT_TOAST_MS = 2000;
 const KEPT_RECORDS = 50;
@@ -55,7 +54,12 @@ export interface DialogControls {
   answerSheet(choice: number | 'cancel'): boolean;
 }
 
-export type BrowserDialogs = DialogApi & DialogControls & { host: Component };
+export type BrowserDialogs = DialogApi &
+  DialogControls & {
+    host: Component;
+    /** Fetches what the dialogs draw with ahead of first use, so they still open when the network is gone. */
+    warmUp(): void;
+  };
 
 export interface BrowserDialogsOptions {
   /** Lets a user's back press close an open modal, sheet or preview as a cancel (the nav layer gives it). */
@@ -88,12 +92,12 @@ function keep<T>(list: T[], item: T): void {
 }
 
 const noBack = (): Undo => () => undefined;
+const loadDialogHost = () => import('./dialog-host.vue');
 
 /** Dialogs over Vant's function calls, plus a host component for the two kinds Vant has no call for. */
 export function createBrowserDialogs(options: BrowserDialogsOptions = {}): BrowserDialogs {
-  const vant = options.vant ?? vantCalls;
+  const vant = options.vant ?? lazyVantCalls();
   const registerBack = options.registerBack ?? noBack;
-  vant.allowMultipleToast();
 
   const records: DialogRecords = { toasts: [], modals: [], loading: { current: null, history: [] }, sheets: [], previews: [] };
   const host = reactive<HostState>({ editable: null, sheet: null });
@@ -137,6 +141,7 @@ export function createBrowserDialogs(options: BrowserDialogsOptions = {}): Brows
 
   function presentVant(modal: QueuedModal): () => void {
     const o = modal.options;
+    let hidden = false;
     const call: DialogCallOptions = {
       title: o.title,
       message: o.content ?? '',
@@ -148,12 +153,19 @@ export function createBrowserDialogs(options: BrowserDialogsOptions = {}): Brows
       // Back presses reach the modal through the nav layer, not through Vant's own history listener.
       closeOnPopstate: false,
     };
-    const answer = o.showCancel === false ? vant.showDialog(call) : vant.showConfirmDialog(call);
-    answer.then(
-      () => settleModal(modal, { confirm: true }),
-      () => settleModal(modal, { confirm: false }),
-    );
-    return () => vant.closeDialog();
+    vant.dialog.run((calls) => {
+      // Answered from outside before the dialog could be drawn.
+      if (hidden) return;
+      const answer = o.showCancel === false ? calls.showDialog(call) : calls.showConfirmDialog(call);
+      answer.then(
+        () => settleModal(modal, { confirm: true }),
+        () => settleModal(modal, { confirm: false }),
+      );
+    });
+    return () => {
+      hidden = true;
+      vant.dialog.run((calls) => calls.closeDialog());
+    };
   }
 
   function answerShown(confirm: boolean): boolean {
@@ -191,11 +203,14 @@ export function createBrowserDialogs(options: BrowserDialogsOptions = {}): Brows
     open?.undoBack();
   }
 
+  const DialogHost = defineAsyncComponent(loadDialogHost);
   const Host = defineComponent({
     name: 'PlatformDialogHost',
     setup() {
-      return () =>
-        h(DialogHost, {
+      // Drawn from the first editable modal or sheet on, so the start does not wait for their parts.
+      return () => {
+        if (!host.editable && !host.sheet) return null;
+        return h(DialogHost, {
           editable: host.editable,
           sheet: host.sheet,
           onText: (text: string) => {
@@ -208,6 +223,7 @@ export function createBrowserDialogs(options: BrowserDialogsOptions = {}): Brows
             settleSheet(choice === 'cancel' ? { cancel: true } : { tapIndex: choice });
           },
         });
+      };
     },
   });
 
@@ -215,13 +231,22 @@ export function createBrowserDialogs(options: BrowserDialogsOptions = {}): Brows
     host: Host,
     records,
 
+    warmUp() {
+      vant.toast.warm();
+      vant.dialog.warm();
+      vant.preview.warm();
+      loadDialogHost().catch(() => undefined);
+    },
+
     toast({ text, icon = 'none', duration = DEFAULT_TOAST_MS }) {
       keep(records.toasts, { text, icon, duration });
-      lastToast?.close();
-      const call = { message: text, duration };
-      if (icon === 'success') lastToast = vant.showSuccessToast(call);
-      else if (icon === 'error') lastToast = vant.showFailToast(call);
-      else lastToast = vant.showToast({ type: 'text', ...call });
+      vant.toast.run((calls) => {
+        lastToast?.close();
+        const call = { message: text, duration };
+        if (icon === 'success') lastToast = calls.showSuccessToast(call);
+        else if (icon === 'error') lastToast = calls.showFailToast(call);
+        else lastToast = calls.showToast({ type: 'text', ...call });
+      });
     },
 
     showModal(modalOptions) {
@@ -236,14 +261,18 @@ export function createBrowserDialogs(options: BrowserDialogsOptions = {}): Brows
     showLoading({ title, mask = true }) {
       keep(records.loading.history, title);
       records.loading.current = title;
-      if (loading) loading.message = title;
-      else loading = vant.showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
+      vant.toast.run((calls) => {
+        if (loading) loading.message = title;
+        else loading = calls.showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
+      });
     },
 
     hideLoading() {
-      loading?.close();
-      loading = null;
       records.loading.current = null;
+      vant.toast.run(() => {
+        loading?.close();
+        loading = null;
+      });
     },
 
     showActionSheet({ title, itemList }) {
@@ -262,14 +291,18 @@ export function createBrowserDialogs(options: BrowserDialogsOptions = {}): Brows
       closePreview();
       const open: { handle: PreviewHandle | undefined; undoBack: Undo } = { handle: undefined, undoBack: () => undefined };
       preview = open;
-      open.handle = vant.showImagePreview({
-        images: urls,
-        startPosition: current,
-        showIndex: indicator !== 'none',
-        closeOnPopstate: false,
-        onClose: () => {
-          if (preview === open) closePreview();
-        },
+      vant.preview.run((calls) => {
+        // Closed, or replaced by a newer preview, before it could be drawn.
+        if (preview !== open) return;
+        open.handle = calls.showImagePreview({
+          images: urls,
+          startPosition: current,
+          showIndex: indicator !== 'none',
+          closeOnPopstate: false,
+          onClose: () => {
+            if (preview === open) closePreview();
+          },
+        });
       });
       open.undoBack = registerBack(() => {
         open.handle?.close();

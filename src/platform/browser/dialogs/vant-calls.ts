@@ -1,17 +1,4 @@
-import {
-  allowMultipleToast,
-  closeDialog,
-  showConfirmDialog,
-  showDialog,
-  showFailToast,
-  showImagePreview,
-  showLoadingToast,
-  showSuccessToast,
-  showToast,
-} from 'vant';
-import 'vant/es/toast/style/index';
-import 'vant/es/dialog/style/index';
-import 'vant/es/image-preview/style/index';
+import { lazyModule, type LazyModule } from './lazy-module';
 
 /** A shown toast: its text can change and it can be closed on its own. */
 export interface ToastHandle {
@@ -34,17 +21,21 @@ export interface DialogCallOptions {
   closeOnPopstate: false;
 }
 
-/** The Vant function calls the dialogs use, gathered so tests can stand in for them. */
-export interface VantCalls {
-  allowMultipleToast(): void;
+export interface ToastCalls {
   showToast(options: { type: 'text'; message: string; duration: number }): ToastHandle;
   showSuccessToast(options: { message: string; duration: number }): ToastHandle;
   showFailToast(options: { message: string; duration: number }): ToastHandle;
   showLoadingToast(options: { message: string; forbidClick: boolean; duration: 0 }): ToastHandle;
+}
+
+export interface DialogCalls {
   /** Resolves on confirm, rejects on cancel, like Vant's own. */
   showDialog(options: DialogCallOptions): Promise<unknown>;
   showConfirmDialog(options: DialogCallOptions): Promise<unknown>;
   closeDialog(): void;
+}
+
+export interface PreviewCalls {
   showImagePreview(options: {
     images: string[];
     startPosition: number;
@@ -54,14 +45,17 @@ export interface VantCalls {
   }): PreviewHandle | undefined;
 }
 
-export const vantCalls: VantCalls = {
-  allowMultipleToast: () => allowMultipleToast(true),
-  showToast,
-  showSuccessToast,
-  showFailToast,
-  showLoadingToast,
-  showDialog,
-  showConfirmDialog,
-  closeDialog,
-  showImagePreview: (options) => showImagePreview(options) as PreviewHandle | undefined,
-};
+/** The Vant function calls the dialogs use, each kind with its styles fetched on first use; tests stand in for them. */
+export interface VantCalls {
+  toast: LazyModule<ToastCalls>;
+  dialog: LazyModule<DialogCalls>;
+  preview: LazyModule<PreviewCalls>;
+}
+
+export function lazyVantCalls(): VantCalls {
+  return {
+    toast: lazyModule(() => import('./toast-calls').then((m) => m.toastCalls)),
+    dialog: lazyModule(() => import('./dialog-calls').then((m) => m.dialogCalls)),
+    preview: lazyModule(() => import('./preview-calls').then((m) => m.previewCalls)),
+  };
+}
