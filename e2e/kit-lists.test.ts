@@ -46,10 +46,10 @@ describe('kit lists and frames', () => {
     await app.signInWithToken(phone.page, DEMO_USER);
     await phone.gotoApp();
     await expect.poll(() => stackRoutes(phone), { timeout: LAUNCH_TIMEOUT_MS }).toEqual([HOME]);
-    // Home loads its own to-dos twice (its first page, then again once the counter answers); let it settle first.
+    // Home loads its own to-dos first (the counter already answered during the launch, so only once here).
     await expect
       .poll(async () => (await app.requests()).filter((request) => request.path === TODOS_PATH).length)
-      .toBeGreaterThanOrEqual(2);
+      .toBeGreaterThanOrEqual(1);
     if (route) await phone.page.route(`**${TODOS_PATH}`, route);
     before = Math.max(0, ...(await app.requests()).map((request) => request.seq));
     expect(await phone.openRoute(harness)).toEqual({ ok: true });

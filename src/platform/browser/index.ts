@@ -49,7 +49,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     ...(options.extraRoutes ?? {}),
   });
   const nav = browserApp.nav;
-  // The dialogs' parts stay off the start; they arrive once the first page is up, before anyone needs them.
+  // The toast and modal parts stay off the start; they arrive once the first page is up, before they are needed.
   const stopWaiting = nav.onLifecycle((event) => {
     if (event.hook !== 'ready') return;
     stopWaiting();

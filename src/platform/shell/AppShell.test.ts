@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { appConfig } from '../../config';
@@ -11,6 +11,14 @@ import {
 } from '../page';
 import AppShell from './AppShell.vue';
 import { createShellContext, type PageLoader } from './shell-context';
+
+// Vant's bars measure themselves on a timer after mounting; fake timers keep one from firing after the file ends.
+beforeAll(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+});
+afterAll(() => {
+  vi.useRealTimers();
+});
 
 const log: string[] = [];
 const apis = new Map<string, PageApi>();

@@ -137,7 +137,7 @@ describe('createBrowserDialogs', () => {
   });
 
   it('shows what was asked before the parts arrived once they have, and nothing already answered or replaced', async () => {
-    const { vant, toasts, toastCalls, dialogs, dialogCalls, previewCalls } = fakeVant();
+    const { toasts, toastCalls, dialogs, dialogCalls, previewCalls } = fakeVant();
     const toastPart = heldModule(toastCalls);
     const dialogPart = heldModule(dialogCalls);
     const previewPart = heldModule(previewCalls);

@@ -57,7 +57,10 @@ export interface DialogControls {
 export type BrowserDialogs = DialogApi &
   DialogControls & {
     host: Component;
-    /** Fetches what the dialogs draw with ahead of first use, so they still open when the network is gone. */
+    /**
+     * Fetches the toast and modal parts ahead of first use, so failures can still be told when the network is gone.
+     * The preview, sheet and editable modal open on a tap and come on first use; a failed fetch retries on the next.
+     */
     warmUp(): void;
   };
 
@@ -92,7 +95,6 @@ function keep<T>(list: T[], item: T): void {
 }
 
 const noBack = (): Undo => () => undefined;
-const loadDialogHost = () => import('./dialog-host.vue');
 
 /** Dialogs over Vant's function calls, plus a host component for the two kinds Vant has no call for. */
 export function createBrowserDialogs(options: BrowserDialogsOptions = {}): BrowserDialogs {
@@ -203,7 +205,7 @@ export function createBrowserDialogs(options: BrowserDialogsOptions = {}): Brows
     open?.undoBack();
   }
 
-  const DialogHost = defineAsyncComponent(loadDialogHost);
+  const DialogHost = defineAsyncComponent(() => import('./dialog-host.vue'));
   const Host = defineComponent({
     name: 'PlatformDialogHost',
     setup() {
@@ -234,8 +236,6 @@ export function createBrowserDialogs(options: BrowserDialogsOptions = {}): Brows
     warmUp() {
       vant.toast.warm();
       vant.dialog.warm();
-      vant.preview.warm();
-      loadDialogHost().catch(() => undefined);
     },
 
     toast({ text, icon = 'none', duration = DEFAULT_TOAST_MS }) {
