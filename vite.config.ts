@@ -3,7 +3,7 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { htmlSettingsPlugin } from './build/html-settings-plugin';
+import { htmlSettingsPlugin } from './build/html-settings-plugin.ts';
 
 /** The page the app starts on (the route table's entry route). */
 const LAUNCH_PAGE_FILE = '/src/pages/index/launch.vue';

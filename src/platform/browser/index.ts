@@ -29,10 +29,12 @@ export interface BrowserPlatform {
   deviceHandles: DeviceControlHandles;
 }
 
-/** Runs once the browser has nothing more pressing to do; after a second at most. */
-function whenIdle(fn: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fn, { timeout: 1000 });
-  else setTimeout(fn, 200);
+/** Runs after the next frame reached the screen, once the browser has nothing more pressing to do. */
+function afterPaintWhenIdle(fn: () => void): void {
+  const whenIdle = () =>
+    typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(fn, { timeout: 1000 }) : setTimeout(fn, 200);
+  // A timer set in a frame callback fires after that frame is painted.
+  requestAnimationFrame(() => setTimeout(whenIdle));
 }
 
 /** The whole platform as a browser serves it, its parts wired to one another. */
@@ -53,7 +55,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
   const stopWaiting = nav.onLifecycle((event) => {
     if (event.hook !== 'ready') return;
     stopWaiting();
-    whenIdle(() => dialogs.warmUp());
+    afterPaintWhenIdle(() => dialogs.warmUp());
   });
   const { sections, handles } = createDeviceSections({
     platformName: options.platformName,
