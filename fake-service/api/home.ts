@@ -2,7 +2,7 @@ import type { InboxMessageRecord, TodoRecord } from '../model';
 import type { SocketHub } from '../realtime/socket-hub';
 import { countsOf, type ServiceState } from '../state';
 import { ApiCode, ApiRefusal, badRequest } from './envelope';
-import { textField } from './body';
+import { bodyFields, textField } from './body';
 import type { ApiRouter } from './router';
 import { sessionRecords } from './session-records';
 
@@ -79,8 +79,7 @@ export function registerHomeEndpoints(router: ApiRouter): void {
   router.post(
     'todos/delete',
     ({ session, state, body, services }): number => {
-      const form = typeof body === 'object' && body !== null && !Array.isArray(body) ? body : {};
-      const id = readTodoId(textField(form as Record<string, string>, 'id'));
+      const id = readTodoId(textField(bodyFields(body), 'id'));
       const at = state.todos.findIndex((todo) => todo.id === id && todo.userId === session.userId);
       if (at < 0) throw new ApiRefusal(ApiCode.NOT_FOUND, '待办事项不存在');
       state.todos.splice(at, 1);

@@ -24,6 +24,11 @@ const WARNING = 'var(--my-warning)';
 const PRIMARY = 'var(--my-primary)';
 const DANGER = 'var(--my-danger)';
 
+/** The part of a glyph class after "icon-", as the icon component takes it. */
+export function iconSuffix(iconClass: string): string {
+  return iconClass.replace(/^icon-/, '');
+}
+
 function entry(id: number, label: string, icon: string, mainColor: string, url: string): ModuleMenuEntry {
   return { id, label, icon, mainColor, url };
 }

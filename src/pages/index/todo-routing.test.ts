@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { isRouteEnabled } from '@/core/module-gating';
 import { installFakePlatform } from '@/platform/fake';
 import type { NavResult } from '@/platform';
-import { openTodo, type TodoItem } from './todo-routing';
+import { isTodoItem, openTodo, todoType, type TodoItem } from './todo-routing';
 
 const ALL = ['core.check', 'core.hazard', 'core.risk', 'ticket.job', 'ticket.regular', 'special-equip.equipment'];
 
@@ -38,6 +38,7 @@ describe('openTodo', () => {
   it.each([
     ['an unknown subtype', todo(3, 2)],
     ['an unknown type', todo(14)],
+    ['a missing record id', todo(2, 0, null as unknown as number)],
   ])('opens nothing for %s', (_case, item) => {
     openTodo(item, ALL);
     expect(opened()).toEqual([]);
@@ -54,5 +55,21 @@ describe('openTodo', () => {
     openTodo(todo(5), []);
     expect(opened()).toEqual([]);
     expect(toasts()).toEqual(['当前租户未开通该功能']);
+  });
+});
+
+describe('reading rows from the service', () => {
+  it.each([
+    [{ id: 5 }, true],
+    [null, false],
+    ['5', false],
+    [{}, false],
+    [{ id: '5' }, false],
+  ])('%j is a row: %s', (value, expected) => {
+    expect(isTodoItem(value)).toBe(expected);
+  });
+
+  it.each([2, 'constructor', '__proto__', undefined])('finds the type row of %j only for a table id', (targetType) => {
+    expect(todoType(targetType)?.label).toBe(targetType === 2 ? '隐患整改' : undefined);
   });
 });

@@ -61,15 +61,29 @@ export const TODO_SUBTYPE_PAGES: Readonly<Record<number, readonly string[]>> = O
   [TICKET_TYPE]: ['/pages/ticket/regular/detail', '/pages/ticket/special/detail', '/pages/ticket/other/detail'],
 });
 
-function ownValue<T>(table: Readonly<Record<number, T>>, key: number): T | undefined {
-  return Number.isInteger(key) && Object.hasOwn(table, key) ? table[key] : undefined;
+function ownValue<T>(table: Readonly<Record<number, T>>, key: unknown): T | undefined {
+  return Number.isInteger(key) && Object.hasOwn(table, key as number) ? table[key as number] : undefined;
+}
+
+/** The row of a to-do's type; a value the service should not send (text, "constructor") finds none. */
+export function todoType(targetType: unknown): TodoTypeRow | undefined {
+  return ownValue(todoTypeMap, targetType);
+}
+
+/** A list row the page can show and delete: a record with an integer id. */
+export function isTodoItem(value: unknown): value is TodoItem {
+  return typeof value === 'object' && value !== null && Number.isSafeInteger((value as Record<string, unknown>).id);
+}
+
+function isTargetId(value: unknown): value is number | string {
+  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
 }
 
 /** The page that handles the to-do, or null for a type or subtype this app does not know. */
 export function todoPage(todo: Pick<TodoItem, 'targetType' | 'subtype'>): string | null {
   const bySubtype = ownValue(TODO_SUBTYPE_PAGES, todo.targetType);
   if (bySubtype) return ownValue(bySubtype, todo.subtype) ?? null;
-  return ownValue(todoTypeMap, todo.targetType)?.url || null;
+  return todoType(todo.targetType)?.url || null;
 }
 
 /** Opens the to-do's page, or tells why not; the navigation guard still checks the page itself. */
@@ -79,6 +93,7 @@ export function openTodo(todo: TodoItem, enabled: readonly string[]): void {
     return;
   }
   const page = todoPage(todo);
-  if (page === null) return;
+  // Without a record id the page could only open on "undefined".
+  if (page === null || !isTargetId(todo.targetId)) return;
   void platform().nav.open(`${page}?id=${encodeURIComponent(String(todo.targetId))}`);
 }

@@ -19,6 +19,8 @@ export interface BrowserAppOptions {
   install?: (vueApp: VueApp) => void;
   history?: HistoryAdapter;
   loaders?: Readonly<Record<string, PageLoader>>;
+  /** Runs when a relaunch has unloaded every page, before the new one loads. */
+  onStackCleared?: () => void;
   /** The route lookup; the app's route table unless told. */
   findRoute?: (path: string) => RouteEntry | undefined;
 }
@@ -46,6 +48,7 @@ function setSystemBadge(count: number): void {
 export function createBrowserApp(options: BrowserAppOptions = {}): BrowserApp {
   const context = createShellContext({
     findRoute: options.findRoute ?? findRoute,
+    onStackCleared: options.onStackCleared,
     entryRoute: ENTRY_ROUTE,
     loaders: options.loaders ?? pageLoaders,
     history: options.history ?? createBrowserHistory(),

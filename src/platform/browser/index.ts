@@ -48,6 +48,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
   const dialogs = createBrowserDialogs({ registerBack: pushBackHandler });
   browserApp = createBrowserApp({
     overlays: [dialogs.host as Component],
+    // No page is left to show a temporary file once a relaunch has cleared the stack.
+    onStackCleared: () => files.revokeAll(),
     ...(options.extraRoutes ?? {}),
   });
   const nav = browserApp.nav;

@@ -38,6 +38,7 @@ async function started(): Promise<Harness> {
       harness.onSetup(entry);
       return Promise.resolve();
     },
+    onCleared: () => log.push('cleared'),
   });
   await harness.stack.start();
   log.length = 0;
@@ -86,7 +87,7 @@ describe('page life cycle', () => {
     [
       'relaunch unloads top first',
       [(h) => h.stack.open('/pages/a'), (h) => h.stack.open('/pages/b'), (h) => { h.log.length = 0; return h.stack.relaunch('/pages/c'); }],
-      ['b:unload', 'a:unload', 'launch:unload', 'c:setup', 'c:load', 'c:show', 'c:ready'],
+      ['b:unload', 'a:unload', 'launch:unload', 'cleared', 'c:setup', 'c:load', 'c:show', 'c:ready'],
       ['c'],
     ],
     [
@@ -114,7 +115,7 @@ describe('page life cycle', () => {
     [
       'relaunch also unloads the tab pages kept aside',
       [(h) => h.stack.switchTab('/pages/home'), (h) => h.stack.switchTab('/pages/me'), (h) => { h.log.length = 0; return h.stack.relaunch('/pages/a'); }],
-      ['me:unload', 'home:unload', 'a:setup', 'a:load', 'a:show', 'a:ready'],
+      ['me:unload', 'home:unload', 'cleared', 'a:setup', 'a:load', 'a:show', 'a:ready'],
       ['a'],
     ],
     [

@@ -23,6 +23,8 @@ export interface PageStackOptions {
   mount(entry: PageEntry): Promise<void>;
   /** Resolves once what the load and show hooks changed is drawn; ready fires after it. */
   afterRender?(): Promise<void>;
+  /** Runs when a relaunch has unloaded every page, before the new one loads. */
+  onCleared?(): void;
 }
 
 export interface PageStack extends Nav {
@@ -234,6 +236,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
   async function relaunchPage(route: RouteEntry, query: PageQuery): Promise<NavResult> {
     for (let entry = stack.pop(); entry; entry = stack.pop()) unload(entry);
     for (const entry of [...live]) unload(entry);
+    options.onCleared?.();
     if (isTab(route)) return showTab(route, query);
     const entry = newEntry(route, query);
     await baseStack(entry);

@@ -26,6 +26,8 @@ export interface ShellOptions {
   history: HistoryAdapter;
   tabBarConfig: TabBarConfig;
   titleBarStyle: { background: string; color: string };
+  /** Runs when a relaunch has unloaded every page, before the new one loads. */
+  onStackCleared?(): void;
 }
 
 /** A page stack whose pages count as mounted once the shell has drawn them. */
@@ -37,6 +39,7 @@ export function createShellContext(options: ShellOptions): ShellContext {
     history: options.history,
     mount: (entry) => mounts.whenMounted(entry.id),
     afterRender: () => nextTick(),
+    onCleared: options.onStackCleared,
   });
   return {
     stack,
