@@ -7,7 +7,6 @@ class FakeXhr {
   static last: FakeXhr | null = null;
   method = '';
   url = '';
-  timeout = 0;
   headers: Record<string, string> = {};
   body: FormData | null = null;
   status = 0;
@@ -16,7 +15,6 @@ class FakeXhr {
   upload: { onprogress: ((event: ProgressEvent) => void) | null } = { onprogress: null };
   onload: (() => void) | null = null;
   onerror: (() => void) | null = null;
-  ontimeout: (() => void) | null = null;
   onabort: (() => void) | null = null;
 
   constructor() {
@@ -74,13 +72,30 @@ describe('createBrowserUpload', () => {
     const entries = [...(xhr.body as FormData).entries()];
     expect(entries.map(([key]) => key)).toEqual(['key', 'policy', 'x-sig', 'file']);
     expect((entries[3][1] as File).name).toBe('IMG_1.jpg');
-    expect(xhr).toMatchObject({ method: 'POST', url: '/store', timeout: 5000, headers: { 'X-Only': '1' } });
+    expect(xhr).toMatchObject({ method: 'POST', url: '/store', headers: { 'X-Only': '1' } });
   });
 
-  it('names the part by fileName when given and times out after 30000 ms by default', async () => {
+  it('names the part by fileName when given', async () => {
     const { xhr } = await started({ fileName: 'sign.png' });
     expect(((xhr.body as FormData).get('file') as File).name).toBe('sign.png');
-    expect(xhr.timeout).toBe(30000);
+  });
+
+  it('times out after 30000 ms without progress, however long a moving upload takes', async () => {
+    vi.useFakeTimers();
+    try {
+      const { task, xhr } = await started();
+      for (let sent = 1; sent <= 4; sent += 1) {
+        vi.advanceTimersByTime(29_999);
+        xhr.progress(sent, 10);
+      }
+      vi.advanceTimersByTime(29_999);
+      expect(xhr.aborted).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(xhr.aborted).toBe(true);
+      expect(await task.done).toEqual({ ok: false, errMsg: 'uploadFile:fail timeout', aborted: false });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('reports progress as whole percentages and leaves the status to the caller', async () => {

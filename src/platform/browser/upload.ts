@@ -41,7 +41,24 @@ export function createBrowserUpload(
       const abortOutcome: UploadOutcome = { ok: false, errMsg: 'uploadFile:fail abort', aborted: true };
       const fail = (errMsg: string): UploadOutcome => ({ ok: false, errMsg, aborted: false });
 
+      // The time-out counts time without progress: a large file still moving is never cut off.
+      const stallMs = request.timeout ?? DEFAULT_TIMEOUT_MS;
+      let stallTimer: ReturnType<typeof setTimeout> | undefined;
+      function stopStallTimer(): void {
+        if (stallTimer !== undefined) clearTimeout(stallTimer);
+        stallTimer = undefined;
+      }
+      function restartStallTimer(current: XMLHttpRequest): void {
+        stopStallTimer();
+        stallTimer = setTimeout(() => {
+          finish(fail('uploadFile:fail timeout'));
+          current.abort();
+        }, stallMs);
+      }
+      done.then(stopStallTimer, stopStallTimer);
+
       function emitProgress(event: ProgressEvent): void {
+        if (xhr) restartStallTimer(xhr);
         const progress = progressOf(event);
         for (const fn of [...listeners]) {
           try {
@@ -68,14 +85,13 @@ export function createBrowserUpload(
         const current = new Xhr();
         xhr = current;
         current.open('POST', request.url);
-        current.timeout = request.timeout ?? DEFAULT_TIMEOUT_MS;
         for (const [key, value] of Object.entries(request.header ?? {})) current.setRequestHeader(key, value);
         current.upload.onprogress = emitProgress;
         current.onload = () => finish({ ok: true, statusCode: current.status, data: String(current.responseText) });
         current.onerror = () => finish(fail('uploadFile:fail network'));
-        current.ontimeout = () => finish(fail('uploadFile:fail timeout'));
         current.onabort = () => finish(abortOutcome);
         current.send(form);
+        restartStallTimer(current);
       }
 
       start().catch(() => finish(fail('uploadFile:fail')));
