@@ -34,6 +34,10 @@ function preloadLaunchPage(): Plugin {
   };
 }
 
+/** The dev server hands the service's paths to a running stand-in (`npm start` serves one on port 4173). */
+const STAND_IN = process.env.CORVALEN_STAND_IN ?? 'http://127.0.0.1:4173';
+const STAND_IN_PATHS = ['/app', '/upload', '/cdn', '/maker', '/captcha'];
+
 export default defineConfig(({ command, mode }) => ({
   base: './',
   // Every component here is written with setup; the options API support would only add weight to the start.
@@ -45,6 +49,9 @@ export default defineConfig(({ command, mode }) => ({
     Components({ dts: false, resolvers: [VantResolver({ importStyle: true })] }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: {
+    proxy: Object.fromEntries(STAND_IN_PATHS.map((path) => [path, { target: STAND_IN, ws: path === '/app' }])),
+  },
   build: {
     outDir: mode === 'test' ? 'dist-test' : 'dist',
     target: 'es2020',
