@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { toContextRecord } from './app-state';
+import { installFakePlatform } from '../platform/fake';
+import { getContext, setContext, toContextRecord } from './app-state';
 
 describe('toContextRecord', () => {
   it('keeps own fields, skips prototype names and mends archIds', () => {
@@ -12,5 +13,15 @@ describe('toContextRecord', () => {
 
   it.each([null, 'text', [1]])('reads %j as no context', (data) => {
     expect(toContextRecord(data)).toBeNull();
+  });
+});
+
+describe('setContext', () => {
+  it('never replaces a good context with an unreadable one', () => {
+    const app = { globalData: {} as Record<string, unknown> };
+    installFakePlatform({ app: { current: () => app } });
+    setContext({ bucketName: 'b1', archIds: [1] });
+    setContext('oops');
+    expect(getContext()).toEqual({ bucketName: 'b1', archIds: [1] });
   });
 });

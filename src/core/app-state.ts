@@ -49,9 +49,11 @@ export function toContextRecord(data: unknown): ContextRecord | null {
   return { ...record, archIds: Array.isArray(record.archIds) ? (record.archIds as Array<number | string>) : [] };
 }
 
+/** A context that is not a record is ignored, so a broken answer never replaces a good context. */
 export function setContext(context: unknown): void {
   const state = globalState();
-  if (state) state.context = toContextRecord(context);
+  const record = toContextRecord(context);
+  if (state && record) state.context = record;
 }
 
 export function clearContext(): void {

@@ -160,7 +160,11 @@ export function initMessaging(app: App | null, options: MessagingOptions = {}, h
     state.disposeMessaging = dispose;
   }
 
-  if (options.context) setContext(options.context);
+  if (options.context) {
+    // The sign-in's own context replaces whatever an earlier messaging left, even when it is unreadable.
+    clearContext();
+    setContext(options.context);
+  }
   else void loadContext(() => active);
   stores.count.fetchTodoCount();
   stores.inbox.fetchUnreadCount();
