@@ -85,6 +85,8 @@ export interface Nav {
   removeInterceptors(kind: NavKind): void;
   /** Newest first; a handler that returns true takes the user's back press. */
   pushBackHandler(fn: () => boolean): Undo;
+  /** Fetches a page's code ahead of its opening, so it draws at once when it opens; nothing else happens. */
+  preload(url: string): void;
 }
 
 // ---------------------------------------------------------------- tab bar

@@ -286,3 +286,20 @@ describe('event channel of an opened page', () => {
     expect(got).toEqual([]);
   });
 });
+
+describe('preload', () => {
+  it('fetches the code of a known route only, and opens nothing', () => {
+    const preloaded: string[] = [];
+    const stack = createPageStack({
+      findRoute: findTestRoute,
+      entryRoute: 'pages/launch',
+      history: createMemoryHistory(),
+      mount: () => Promise.resolve(),
+      preload: (route) => preloaded.push(route.path),
+    });
+    stack.preload('/pages/a?x=1');
+    stack.preload('pages/nowhere');
+    expect(preloaded).toEqual(['pages/a']);
+    expect(stack.pages()).toEqual([]);
+  });
+});

@@ -25,6 +25,8 @@ export interface PageStackOptions {
   afterRender?(): Promise<void>;
   /** Runs when a relaunch has unloaded every page, before the new one loads. */
   onCleared?(): void;
+  /** Fetches a route's page code ahead of its opening. */
+  preload?(route: RouteEntry): void;
 }
 
 export interface PageStack extends Nav {
@@ -355,6 +357,10 @@ export function createPageStack(options: PageStackOptions): PageStack {
           resolve();
         });
       });
+    },
+    preload(url) {
+      const route = options.findRoute(parseUrl(url).path);
+      if (route) options.preload?.(route);
     },
     topPage: (): PageHandle | null => top()?.handle ?? null,
     pages: () => stack.map((entry) => entry.handle),

@@ -40,6 +40,10 @@ export function createShellContext(options: ShellOptions): ShellContext {
     mount: (entry) => mounts.whenMounted(entry.id),
     afterRender: () => nextTick(),
     onCleared: options.onStackCleared,
+    preload: (route) => {
+      // A failed fetch shows its notice when the page really opens; ahead of time it is no one's business.
+      options.loaders[route.path]?.().catch(() => undefined);
+    },
   });
   return {
     stack,
