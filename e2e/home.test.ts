@@ -296,6 +296,8 @@ describe('home', () => {
       await phone.callSurface('pressBack');
       await scan(phone, 'tolvane://riskCard?id=12');
       await expect.poll(() => top(phone)).toMatchObject({ route: 'pages/risk/card/preview', query: {} });
+      // The preview page is not built yet, so the event still waits in its channel, the id as a number.
+      expect(await phone.callSurface('channelWaiting')).toEqual([{ name: 'risk:card:preview', args: [12] }]);
       await phone.callSurface('pressBack');
       await expect.poll(() => routes(phone)).toEqual([HOME]);
 

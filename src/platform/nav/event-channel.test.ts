@@ -49,3 +49,19 @@ describe('event channel', () => {
     expect(heard).toEqual(['loud']);
   });
 });
+
+describe('waitingForOpened', () => {
+  it('lists what the opened page has not listened for, and forgets it once heard or closed', () => {
+    const pair = createChannelPair();
+    pair.opener.emit('eval', 1);
+    pair.opener.emit('refresh', { a: 1 });
+    expect(pair.waitingForOpened()).toEqual([
+      { name: 'eval', args: [1] },
+      { name: 'refresh', args: [{ a: 1 }] },
+    ]);
+    pair.opened.on('eval', () => undefined);
+    expect(pair.waitingForOpened()).toEqual([{ name: 'refresh', args: [{ a: 1 }] }]);
+    pair.close();
+    expect(pair.waitingForOpened()).toEqual([]);
+  });
+});

@@ -20,6 +20,8 @@ export interface ChannelPair {
   opened: EventChannel;
   /** The opened page has left: from now on every emit is dropped. */
   close(): void;
+  /** What the opener sent that the opened page has not listened for yet, in order of names. */
+  waitingForOpened(): Array<{ name: string; args: unknown[] }>;
 }
 
 function createInbox(): Inbox {
@@ -101,5 +103,7 @@ export function createChannelPair(): ChannelPair {
       toOpener.pending.clear();
       toOpened.pending.clear();
     },
+    waitingForOpened: () =>
+      [...toOpened.pending].flatMap(([name, calls]) => calls.map((args) => ({ name, args }))),
   };
 }

@@ -28,6 +28,8 @@ export interface NavControls {
   rootBackPresses(): number;
   open(url: string): Promise<{ ok: boolean; errMsg?: string }>;
   relaunch(url: string): Promise<{ ok: boolean; errMsg?: string }>;
+  /** Emits the top page's opener sent that the page has not listened for yet. */
+  channelWaiting(): Array<{ name: string; args: unknown[] }>;
   /** Life-cycle events since the controls were made (or last cleared). */
   hookLog(): LifecycleEvent[];
   clearHookLog(): void;
@@ -52,6 +54,7 @@ export function createNavControls(browser: BrowserApp): NavControls {
       return entry ? startPullDown(entry) : false;
     },
     appBadge: () => browser.badgeNumber(),
+    channelWaiting: () => topEntry()?.channel.waitingForOpened() ?? [],
     tabBadges: () => ({ ...tabBar.state.badges }),
     titleBar() {
       const entry = topEntry();
