@@ -127,6 +127,8 @@ export interface SmsCode {
   code: string;
   issuedAt: number;
   used: boolean;
+  /** Wrong guesses at this code; enough of them burn it. */
+  failedAttempts: number;
 }
 
 /** A trial request from a prospective customer; the service, not the app, follows it up. */

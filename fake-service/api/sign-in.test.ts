@@ -94,6 +94,17 @@ describe('SMS sign-in', () => {
     expect((await post('login/telephone', { telephone: DEMO_PHONE, verifyCode: sent.code })).code).toBe(200103);
   });
 
+  it('uses a code up after five wrong guesses', async () => {
+    const { state, post, ticket } = setUp();
+    await post('login/sendVerifyCode', { telephone: DEMO_PHONE, ...ticket() });
+    const [sent] = state.smsCodes;
+    const wrong = sent.code === '000000' ? '000001' : '000000';
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      expect((await post('login/telephone', { telephone: DEMO_PHONE, verifyCode: wrong })).code).toBe(200103);
+    }
+    expect((await post('login/telephone', { telephone: DEMO_PHONE, verifyCode: sent.code })).code).toBe(200103);
+  });
+
   it.each([
     ['an unknown ticket', (given: FormRecord) => ({ ...given, ticket: 'forged' })],
     ['another random text', (given: FormRecord) => ({ ...given, randstr: '@x' })],

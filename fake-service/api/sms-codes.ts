@@ -57,12 +57,15 @@ export function sendSmsCode(
   if (knownNumber && !knownNumber(telephone)) throw badRequest('该手机号未注册');
   const last = newest(state.smsCodes, (sent) => sent.purpose === purpose && sent.telephone === telephone);
   if (last && now - last.issuedAt < SMS_RESEND_MS) throw new ApiRefusal(SmsRefusal.TOO_SOON, '验证码发送过于频繁，请稍后再试');
-  const sent: SmsCode = { purpose, telephone, code: String(randomInt(0, 1_000_000)).padStart(6, '0'), issuedAt: now, used: false };
+  const sent: SmsCode = { purpose, telephone, code: String(randomInt(0, 1_000_000)).padStart(6, '0'), issuedAt: now, used: false, failedAttempts: 0 };
   state.smsCodes.push(sent);
   return sent;
 }
 
 /** Uses up the newest matching code issued to the number for that purpose, under five minutes old. */
+/** Wrong tries after which a code no longer counts. */
+export const MAX_CODE_ATTEMPTS = 5;
+
 export function takeSmsCode(
   state: ServiceState,
   purpose: SmsCode['purpose'],
@@ -70,10 +73,13 @@ export function takeSmsCode(
   code: string | undefined,
   now: number = Date.now(),
 ): void {
-  const match = newest(
-    state.smsCodes,
-    (sent) => sent.purpose === purpose && sent.telephone === telephone && sent.code === code && !sent.used,
-  );
-  if (!match || now - match.issuedAt >= SMS_CODE_MS) throw new ApiRefusal(SmsRefusal.CODE, '验证码错误或已过期');
-  match.used = true;
+  const current = newest(state.smsCodes, (sent) => sent.purpose === purpose && sent.telephone === telephone && !sent.used);
+  if (!current || now - current.issuedAt >= SMS_CODE_MS) throw new ApiRefusal(SmsRefusal.CODE, '验证码错误或已过期');
+  if (current.code !== code) {
+    // Six digits fall to guessing unless a few wrong tries use the code up.
+    current.failedAttempts += 1;
+    if (current.failedAttempts >= MAX_CODE_ATTEMPTS) current.used = true;
+    throw new ApiRefusal(SmsRefusal.CODE, '验证码错误或已过期');
+  }
+  current.used = true;
 }
