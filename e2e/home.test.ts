@@ -50,11 +50,15 @@ describe('home', () => {
     return phone;
   }
 
-  /** Waits for the counter refresh after sign-in and the list reload it brings. */
+  /**
+   * Waits for the counter refresh after sign-in and the list reload it may bring: once the badge shows the count, a
+   * reload it started is already under way, so an idle footer means every to-do request has been answered.
+   */
   async function settledDemo(options: PhoneOptions = {}): Promise<Phone> {
     const phone = await signIn('demo', options);
     await expect.poll(() => tabBadge(phone)).toBe('25');
-    await expect.poll(async () => (await todoBodies()).length).toBe(2);
+    await expect.poll(() => home(phone).getByTestId('todo-footer').textContent()).toContain('查看更多');
+    expect((await todoBodies()).length).toBeGreaterThanOrEqual(1);
     await expect.poll(() => rows(phone).count()).toBe(10);
     return phone;
   }

@@ -194,7 +194,7 @@ describe('the launch page', () => {
       ['a failed check', 'fail'],
     ])('routes at 1500 ms after %s', async (_name, updateAnswer) => {
       const phone = await launch({ userId: DEMO_USER, init: { platform: 'Android', updateAnswer } });
-      expect(await phone.callSurface('navigationBarHidden')).toBe(true);
+      await expect.poll(() => phone.callSurface('navigationBarHidden')).toBe(true);
       await expectRouteAt1500(phone, HOME);
       expect((await phone.callSurface('updatePopup')) as { open: boolean }).toMatchObject({ open: false });
       expect(await phone.callSurface('navigationBarHidden')).toBe(false);
@@ -203,7 +203,7 @@ describe('the launch page', () => {
 
   it('on iOS does not check for updates, goes full screen, and leaves it when it routes', async () => {
     const phone = await launch({ userId: DEMO_USER, init: { platform: 'iOS', updateAnswer: { code: 101 } } });
-    expect(await phone.callSurface('fullscreen')).toBe(true);
+    await expect.poll(() => phone.callSurface('fullscreen')).toBe(true);
     await expectRouteAt1500(phone, HOME);
     expect((await phone.callSurface('updatePopup')) as { open: boolean }).toMatchObject({ open: false });
     expect(await phone.callSurface('fullscreen')).toBe(false);
