@@ -1,6 +1,6 @@
 import { platform, type App, type ChooseFilePlugin, type NoticePlugin } from '../platform';
 import type { MessageHub } from './message-hub';
-import { safeShallowCopy } from './records';
+import { isRecord, safeShallowCopy } from './records';
 import type { SocketClient } from './socket-client';
 
 /** The company and user context, kept whole as the service sends it. */
@@ -44,7 +44,7 @@ export function getContext(): ContextRecord | null {
 
 /** Keeps only a record; missing or broken `archIds` read as an empty list. */
 export function toContextRecord(data: unknown): ContextRecord | null {
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
+  if (!isRecord(data)) return null;
   const record = safeShallowCopy(data);
   return { ...record, archIds: Array.isArray(record.archIds) ? (record.archIds as Array<number | string>) : [] };
 }

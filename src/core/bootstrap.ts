@@ -3,6 +3,7 @@ import { deviceHandles, globalState } from './app-state';
 import { startMessaging } from './messaging';
 import { navigationGuard } from './navigation-guard';
 import { installPushHandlers } from './push';
+import { safeCall } from './safe-call';
 import { isSessionValid } from './session';
 
 export const RESTART_FLAG_KEY = '__wgt_restart_pending';
@@ -10,21 +11,13 @@ const HAZARD_ADD_PAGE = '/pages/hazard/add';
 const LAUNCH_PAGE = '/pages/index/launch';
 const GUARDED_KINDS: readonly NavKind[] = ['open', 'redirect', 'relaunch', 'switchTab'];
 
-function ignoringErrors(fn: () => unknown): void {
-  try {
-    fn();
-  } catch {
-    // A hook that fails to install must not keep the others out.
-  }
-}
-
 function loadPlugins(): void {
   const plugins = platform().plugins;
   if (!deviceHandles.my_choosefile_plugin) {
-    ignoringErrors(() => (deviceHandles.my_choosefile_plugin = plugins.require('Safety-Native-Util-ChooseFile')));
+    safeCall(() => (deviceHandles.my_choosefile_plugin = plugins.require('Safety-Native-Util-ChooseFile')));
   }
   if (!deviceHandles.my_toast_plugin) {
-    ignoringErrors(() => (deviceHandles.my_toast_plugin = plugins.require('Safety-Native-Util-Toast')));
+    safeCall(() => (deviceHandles.my_toast_plugin = plugins.require('Safety-Native-Util-Toast')));
   }
 }
 
@@ -40,7 +33,7 @@ export function installPlatformHooks(app: App | null): void {
     nav.removeInterceptors(kind);
     nav.addInterceptor(kind, navigationGuard);
   }
-  ignoringErrors(() => (deviceHandles.my_safearea_bottom = device.getWindowInfo().safeArea.bottom || 0));
+  safeCall(() => (deviceHandles.my_safearea_bottom = device.getWindowInfo().safeArea.bottom || 0));
   if (device.platformName() === 'Android' && state && !state._nativePluginsReady) {
     loadPlugins();
     state._nativePluginsReady = true;
@@ -61,7 +54,7 @@ export function bootstrapApp(app: App | null): void {
   if (state) {
     if (typeof state.disposeMessaging === 'function') {
       const dispose = state.disposeMessaging;
-      ignoringErrors(() => dispose({ reason: 'bootstrap-reset', closeSocket: true }));
+      safeCall(() => dispose({ reason: 'bootstrap-reset', closeSocket: true }));
     }
     state.socketClient = null;
     state.messageHub = null;

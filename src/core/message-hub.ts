@@ -1,5 +1,6 @@
 import { NOOP_LOGGER, type DiagnosticsLogger, type SocketClient } from './socket-client';
 import type { Undo } from '../platform/types';
+import { isRecord } from './records';
 
 export const RealtimeAction = Object.freeze({
   SESSION_CONFLICT: 'session.conflict',
@@ -173,10 +174,6 @@ interface PendingCommand {
 
 export function newRequestId(): string {
   return `req-${Date.now()}-${Math.random().toString(16).slice(2)}`;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** JSON commands with results and answerless events over the socket client's text channel. */

@@ -5,6 +5,8 @@ import { MessageHub, RealtimeAction } from './message-hub';
 import { LOGIN_PAGE } from './navigation';
 import { bindPushDevice, unbindPushDevice } from './push';
 import { apiRequestAsync } from './request';
+import { isRecord } from './records';
+import { safeCall } from './safe-call';
 import { SESSION_KEY, getSession } from './session';
 import { SocketClient } from './socket-client';
 import { toast } from './toast';
@@ -25,14 +27,6 @@ const SESSION_REJECTED_CLOSE_CODES: ReadonlySet<number> = new Set([4001, 4003]);
 let realtimeHandlersDisposer: Undo | null = null;
 let needLoginHandler: (() => void) | null = null;
 
-function ignoringErrors(fn: () => unknown): void {
-  try {
-    fn();
-  } catch {
-    // Each step of start-up and teardown runs whatever the one before it did.
-  }
-}
-
 /** The hooks the app always passes: badge to 0 and unbind before the session goes, bind after every start. */
 export const messagingHooks: Required<MessagingHooks> = {
   async onLogoutBeforeClear() {
@@ -49,12 +43,12 @@ export function registerRealtimeHandlers(
   hub: MessageHub,
 ): void {
   if (realtimeHandlersDisposer) {
-    ignoringErrors(realtimeHandlersDisposer);
+    safeCall(realtimeHandlersDisposer);
     realtimeHandlersDisposer = null;
   }
   const handle = (run: (payload: Record<string, unknown>) => void) => (payload: unknown) => {
     try {
-      run(payload !== null && typeof payload === 'object' ? (payload as Record<string, unknown>) : {});
+      run(isRecord(payload) ? payload : {});
       return true;
     } catch {
       return false;
@@ -73,7 +67,7 @@ export function registerRealtimeHandlers(
     hub.onEvent(RealtimeAction.INBOX_MESSAGE_UPDATED, handle(() => stores.inbox.fetchUnreadCount())),
   ];
   const disposer: Undo = () => {
-    undos.forEach((undo) => ignoringErrors(undo));
+    undos.forEach((undo) => safeCall(undo));
     if (realtimeHandlersDisposer === disposer) realtimeHandlersDisposer = null;
   };
   realtimeHandlersDisposer = disposer;
@@ -91,10 +85,10 @@ export function createNeedLoginHandler(onLogoutBeforeClear?: () => Promise<void>
     const state = globalState();
     if (typeof state?.disposeMessaging === 'function') {
       const dispose = state.disposeMessaging;
-      ignoringErrors(() => dispose({ reason: 'logout', closeSocket: true }));
+      safeCall(() => dispose({ reason: 'logout', closeSocket: true }));
     } else if (state?.socketClient) {
       const socket = state.socketClient;
-      ignoringErrors(() => socket.close({ disableReconnect: true, reason: 'logout' }));
+      safeCall(() => socket.close({ disableReconnect: true, reason: 'logout' }));
     }
     if (onLogoutBeforeClear) {
       try {
@@ -103,8 +97,8 @@ export function createNeedLoginHandler(onLogoutBeforeClear?: () => Promise<void>
         // The session is removed whatever the hook met.
       }
     }
-    ignoringErrors(() => platform().storage.removeSync(SESSION_KEY));
-    ignoringErrors(clearContext);
+    safeCall(() => platform().storage.removeSync(SESSION_KEY));
+    safeCall(clearContext);
     await platform().nav.relaunch(LOGIN_PAGE);
   };
 }
@@ -127,7 +121,7 @@ export function initMessaging(app: App | null, options: MessagingOptions = {}, h
   const state = globalState(app);
   if (typeof state?.disposeMessaging === 'function') {
     const previous = state.disposeMessaging;
-    ignoringErrors(() => previous({ reason: 'reinit', closeSocket: true }));
+    safeCall(() => previous({ reason: 'reinit', closeSocket: true }));
   }
   const stores = { count: useCountStore(), inbox: useInboxStore() };
   const socket = new SocketClient({ getToken: () => getSession()?.token });
@@ -144,8 +138,8 @@ export function initMessaging(app: App | null, options: MessagingOptions = {}, h
   let active = true;
   const dispose = ({ reason = 'teardown', closeSocket = true }: { reason?: string; closeSocket?: boolean } = {}) => {
     active = false;
-    undos.splice(0).forEach((undo) => ignoringErrors(undo));
-    ignoringErrors(() => hub.destroy({ reason, closeSocket }));
+    undos.splice(0).forEach((undo) => safeCall(undo));
+    safeCall(() => hub.destroy({ reason, closeSocket }));
     const current = globalState(app);
     // Only this messaging's own objects are released; a newer start keeps its own.
     if (current && current.socketClient === socket) {
@@ -168,7 +162,7 @@ export function initMessaging(app: App | null, options: MessagingOptions = {}, h
   else void loadContext(() => active);
   stores.count.fetchTodoCount();
   stores.inbox.fetchUnreadCount();
-  if (hooks.afterMessagingInit) ignoringErrors(hooks.afterMessagingInit);
+  if (hooks.afterMessagingInit) safeCall(hooks.afterMessagingInit);
   replaceNeedLoginHandler(createNeedLoginHandler(hooks.onLogoutBeforeClear));
 }
 

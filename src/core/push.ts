@@ -3,6 +3,7 @@ import { globalState } from './app-state';
 import { useCountStore, useInboxStore } from './counters';
 import { apiRequestAsync } from './request';
 import { getSession } from './session';
+import { isRecord } from './records';
 
 export interface PushPayload {
   pushId?: string;
@@ -24,10 +25,6 @@ const LOCAL_NOTICE_CONTENT = '您有新的消息，点击查看';
 const processedPushIds = new Set<string>();
 let pushBindInFlight = false;
 
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function isEmptyValue(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
@@ -35,7 +32,7 @@ function isEmptyValue(value: unknown): boolean {
 function parseJsonRecord(text: string): PushPayload | null {
   try {
     const parsed: unknown = JSON.parse(text);
-    return isPlainRecord(parsed) ? (parsed as PushPayload) : null;
+    return isRecord(parsed) ? (parsed as PushPayload) : null;
   } catch {
     return null;
   }
@@ -43,12 +40,12 @@ function parseJsonRecord(text: string): PushPayload | null {
 
 /** The payload record of a push: its `payload`, else its content's, else the content itself; texts may be URI-encoded JSON. */
 export function parsePushPayload(message: PushMessage | null | undefined): PushPayload | null {
-  if (!isPlainRecord(message)) return null;
+  if (!isRecord(message)) return null;
   const content: unknown = message.content;
   let raw: unknown = message.payload;
-  if (isEmptyValue(raw)) raw = isPlainRecord(content) && !isEmptyValue(content.payload) ? content.payload : content;
+  if (isEmptyValue(raw)) raw = isRecord(content) && !isEmptyValue(content.payload) ? content.payload : content;
   if (isEmptyValue(raw)) return null;
-  if (isPlainRecord(raw)) return raw as PushPayload;
+  if (isRecord(raw)) return raw as PushPayload;
   if (typeof raw !== 'string') return null;
   const direct = parseJsonRecord(raw);
   if (direct) return direct;

@@ -10,6 +10,7 @@ import {
 import { showErrorModal } from './error-modal';
 import { encodeQuery } from './query-encoding';
 import { getSession } from './session';
+import { safeCall } from './safe-call';
 import { toast } from './toast';
 
 export const TOKEN_HEADER = 'X-Access-Token';
@@ -37,16 +38,6 @@ export interface RequestOptions<T = unknown> {
   rollback?: () => unknown;
 }
 
-/** Calls `fn` when given and drops whatever it throws or rejects with, so later steps still run. */
-export function safeCall<A extends unknown[]>(fn: ((...args: A) => unknown) | undefined, ...args: A): void {
-  if (!fn) return;
-  try {
-    const result = fn(...args);
-    if (result instanceof Promise) result.catch(() => undefined);
-  } catch {
-    // A caller's callback must not break the request's own steps.
-  }
-}
 
 function mediaType(contentType: string | undefined): string | undefined {
   return contentType?.split(';')[0].trim().toLowerCase();

@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { decodeJwt } from './jwt';
+import { isRecord } from './records';
 
 /** A module key such as "core.hazard" or "ticket.job". */
 export type ModuleKey = string;
@@ -19,10 +20,6 @@ export interface SessionRecord {
 
 export const SESSION_STORAGE_KEY = 'store.session';
 export const SESSION_KEY = SESSION_STORAGE_KEY;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function moduleKeys(value: unknown): ModuleKey[] {
   return Array.isArray(value) ? value.filter((key): key is string => typeof key === 'string') : [];

@@ -4,7 +4,8 @@ import { FORMAT_ERROR_MESSAGE, parseEnvelope, type ApiEnvelope } from './envelop
 import { companyBucket } from './file-url';
 import { getFileMime } from './mime-types';
 import { isEmpty, isUnsafeKey } from './records';
-import { apiRequestAsync, safeCall, TOKEN_HEADER } from './request';
+import { apiRequestAsync, TOKEN_HEADER } from './request';
+import { safeCall } from './safe-call';
 import { getSession } from './session';
 
 /** Ends with "/"; the bucket name follows it. */

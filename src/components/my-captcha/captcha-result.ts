@@ -1,3 +1,5 @@
+import { isRecord } from '@/core/records';
+
 /** What the captcha bridge page posts, checked: only `ret` 0 with a text ticket and random text is solved. */
 export interface CaptchaResult {
   ret: number;
@@ -8,10 +10,6 @@ export interface CaptchaResult {
 
 /** Any `ret` that is not 0, and a "solved" result that lacks its ticket texts, read as this. */
 export const NOT_SOLVED = -1;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 

@@ -3,6 +3,7 @@ import { showErrorModal } from '@/core/error-modal';
 import { filterEnabledMenuIds } from '@/core/module-gating';
 import { apiRequest } from '@/core/request';
 import { menuItemsById, type ModuleMenuEntry } from './module-menu';
+import { isRecord } from '@/core/records';
 
 /** The answer of "get/model/home". */
 export interface HomeModel {
@@ -20,10 +21,6 @@ export const DEFAULT_COMMON_FUNCTIONS: readonly number[] = [1001, 1002, 2001, 20
 
 export const SIGNED_OUT_NAME = '未登录';
 export const MORE_PAGE = '/pages/index/module';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 

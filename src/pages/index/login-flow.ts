@@ -8,6 +8,7 @@ import { goHome, sanitizeRedirect } from '@/core/navigation';
 import { apiRequestAsync, TOKEN_HEADER } from '@/core/request';
 import { buildSessionRecord, SESSION_KEY } from '@/core/session';
 import { platformServices } from '@/core/device-services';
+import { isRecord } from '@/core/records';
 
 export const LoginNextStep = {
   OK: 'OK',
@@ -41,10 +42,6 @@ const UNREADABLE_TOKEN = '登录凭证无法识别，请重新登录';
 const UNSTORED_SESSION = '登录信息保存失败，请重试';
 const UNKNOWN_STEP = '登录结果无法识别，请重新登录';
 const SHEET_TITLE = '请选择用户以登录';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The answer's data as a sign-in payload; anything but a record reads as an empty one. */
 export function asPayload(data: unknown): LoginPayload {
