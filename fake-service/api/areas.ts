@@ -3,6 +3,7 @@ import { registerContextEndpoints } from './context';
 import { registerCountEndpoints } from './counts';
 import { registerFileEndpoints } from './files';
 import { registerHomeEndpoints } from './home';
+import { registerKitEndpoints } from './kit';
 import { registerPushEndpoints } from './push';
 import type { ApiArea } from './router';
 import { registerSignInEndpoints } from './sign-in';
@@ -15,6 +16,7 @@ export const API_AREAS: readonly ApiArea[] = [
   registerCountEndpoints,
   registerFileEndpoints,
   registerHomeEndpoints,
+  registerKitEndpoints,
   registerPushEndpoints,
   registerSignInEndpoints,
   registerTodoEndpoints,
