@@ -77,6 +77,45 @@ describe('kit pictures and files', () => {
   const zeroBytesUrl = (phone: Phone, size: number): Promise<string> =>
     phone.page.evaluate((bytes) => URL.createObjectURL(new Blob([new Uint8Array(bytes)])), size);
 
+  /** A white PNG of that size made in the page, as a same-page address for a scripted pick. */
+  const whitePhotoUrl = (phone: Phone, width: number, height: number): Promise<string> =>
+    phone.page.evaluate(
+      async ([w, h]) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = w;
+        canvas.height = h;
+        const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+        ctx.fillStyle = '#ffffff';
+        ctx.fillRect(0, 0, w, h);
+        const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+        return URL.createObjectURL(blob as Blob);
+      },
+      [width, height] as const,
+    );
+
+  /** The image's pixel size and the RGB of the given points. */
+  const readPixels = (phone: Phone, path: string, points: Array<[number, number]>) =>
+    phone.page.evaluate(
+      async ([src, at]) => {
+        const image = new Image();
+        await new Promise((resolve, reject) => {
+          image.onload = resolve;
+          image.onerror = reject;
+          image.src = src;
+        });
+        const canvas = document.createElement('canvas');
+        canvas.width = image.naturalWidth;
+        canvas.height = image.naturalHeight;
+        const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+        ctx.drawImage(image, 0, 0);
+        return {
+          size: [image.naturalWidth, image.naturalHeight],
+          colors: at.map(([x, y]) => [...ctx.getImageData(x, y, 1, 1).data.slice(0, 3)]),
+        };
+      },
+      [path, points] as const,
+    );
+
   it('adds album photos within the limits and previews them all from the tapped one', async () => {
     const { phone, frame } = await onHarness('kit-pictures');
     const field = frame.getByTestId('photos');
@@ -131,17 +170,7 @@ describe('kit pictures and files', () => {
   it('stamps a camera photo with its place from parseGeo', async () => {
     const { phone, frame } = await onHarness('kit-pictures');
     await phone.callSurface('setLocation', { latitude: 31.2, longitude: 121.5 });
-    const photoUrl = await phone.page.evaluate(async () => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 4000;
-      canvas.height = 3000;
-      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
-      ctx.fillStyle = '#ffffff';
-      ctx.fillRect(0, 0, 4000, 3000);
-      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-      return URL.createObjectURL(blob as Blob);
-    });
-    await phone.callSurface('queuePick', 'image', { files: [{ name: 'site.png', type: 'image/png', url: photoUrl }] });
+    await phone.callSurface('queuePick', 'image', { files: [{ name: 'site.png', type: 'image/png', url: await whitePhotoUrl(phone, 4000, 3000) }] });
     const before = Math.max(0, ...(await app.requests()).map((request) => request.seq));
 
     await frame.getByTestId('site-photo').locator('.my-form-imagepicker__add').tap();
@@ -159,25 +188,26 @@ describe('kit pictures and files', () => {
     const loading = (await phone.callSurface('loading')) as { current: string | null; history: string[] };
     expect(loading).toEqual({ current: null, history: ['添加水印...'] });
 
-    const pixels = await phone.page.evaluate(async (path) => {
-      const image = new Image();
-      await new Promise((resolve, reject) => {
-        image.onload = resolve;
-        image.onerror = reject;
-        image.src = path;
-      });
-      const canvas = document.createElement('canvas');
-      canvas.width = image.naturalWidth;
-      canvas.height = image.naturalHeight;
-      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
-      ctx.drawImage(image, 0, 0);
-      const at = (x: number, y: number) => [...ctx.getImageData(x, y, 1, 1).data.slice(0, 3)];
-      return { width: image.naturalWidth, height: image.naturalHeight, band: at(30, 1400), above: at(30, 100) };
-    }, stamped.path);
-    expect([pixels.width, pixels.height]).toEqual([1920, 1440]);
-    expect(Math.max(...pixels.band)).toBeLessThan(128);
-    expect(Math.min(...pixels.above)).toBeGreaterThan(200);
+    const pixels = await readPixels(phone, stamped.path, [[30, 1400], [30, 100]]);
+    expect(pixels.size).toEqual([1920, 1440]);
+    expect(Math.max(...pixels.colors[0])).toBeLessThan(128);
+    expect(Math.min(...pixels.colors[1])).toBeGreaterThan(200);
     expect(phone.pageErrors).toEqual([]);
+  });
+
+  it('stamps from a picker that the page hides, keeping a photo within 1920 px at its size', async () => {
+    const { phone, frame } = await onHarness('kit-pictures');
+    await phone.callSurface('setLocation', { latitude: 31.2, longitude: 121.5 });
+    await phone.callSurface('queuePick', 'image', { files: [{ name: 'live.png', type: 'image/png', url: await whitePhotoUrl(phone, 1000, 800) }] });
+    await frame.getByTestId('live-photo-pick').tap();
+    const value = frame.getByTestId('live-photo-value');
+    await expect.poll(() => value.textContent(), { timeout: 20_000 }).not.toBe('null');
+    const stamped = JSON.parse((await value.textContent()) ?? '') as ShownRecord;
+    expect(stamped).toMatchObject({ name: 'live.png', type: 'image/jpeg' });
+    // Font 30, line height 54: the third band spans y 724 to 778, below its text from about y 760.
+    const pixels = await readPixels(phone, stamped.path, [[30, 770]]);
+    expect(pixels.size).toEqual([1000, 800]);
+    expect(Math.max(...pixels.colors[0])).toBeLessThan(128);
   });
 
   it('adds no photo when location is refused', async () => {
