@@ -5,10 +5,10 @@ import type { PickedItem, PickedValue } from '../utils/picked-files';
 
 export type FileKind = 'image' | 'video' | 'document';
 
-/** The notices shown while the camera and album are asked for, for pictures and for videos. */
+/** The notices shown while the camera and album are asked for, for pictures and for videos (empty when absent). */
 export interface FilePermissionDescription {
-  chooseImage: PermissionDescription;
-  chooseVideo: PermissionDescription;
+  chooseImage?: Partial<PermissionDescription>;
+  chooseVideo?: Partial<PermissionDescription>;
 }
 
 /** Whether an entry shows the eye that emits `preview`: a test of the entry, or one flag for all. */

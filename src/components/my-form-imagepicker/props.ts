@@ -4,10 +4,10 @@ import type { PickedValue } from '../utils/picked-files';
 
 export type ImageSource = 'camera' | 'album';
 
-/** The notices shown while the camera or album, and the location for the watermark, are asked for. */
+/** The notices shown while the camera or album, and the location for the watermark, are asked for (empty when absent). */
 export interface ImagePermissionDescription {
-  chooseImage: PermissionDescription;
-  location: PermissionDescription;
+  chooseImage?: Partial<PermissionDescription>;
+  location?: Partial<PermissionDescription>;
 }
 
 const emptyDescription = (): PermissionDescription => ({ title: '', content: '', mode: 'all' });
