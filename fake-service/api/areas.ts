@@ -6,6 +6,7 @@ import { registerHomeEndpoints } from './home';
 import { registerPushEndpoints } from './push';
 import type { ApiArea } from './router';
 import { registerSignInEndpoints } from './sign-in';
+import { registerSignEndpoints } from './sign';
 import { registerTodoEndpoints } from './todos';
 
 /** Every area of the API; a module's endpoints join by adding its registrar here. */
@@ -17,5 +18,6 @@ export const API_AREAS: readonly ApiArea[] = [
   registerHomeEndpoints,
   registerPushEndpoints,
   registerSignInEndpoints,
+  registerSignEndpoints,
   registerTodoEndpoints,
 ];
