@@ -7,6 +7,27 @@ import type { Phone } from './harness/phone';
 import { openSignIn, signInWithPassword, tickTerms, waitForRoutes } from './sign-in-steps';
 
 const VIEW = { width: 375, height: 667 };
+
+/** A quiet tone of the given length as 8 kHz 8-bit mono PCM WAV. */
+function toneWav(seconds: number): Buffer {
+  const samples = 8000 * seconds;
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0);
+  header.writeUInt32LE(36 + samples, 4);
+  header.write('WAVEfmt ', 8);
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(8000, 24);
+  header.writeUInt32LE(8000, 28);
+  header.writeUInt16LE(1, 32);
+  header.writeUInt16LE(8, 34);
+  header.write('data', 36);
+  header.writeUInt32LE(samples, 40);
+  const body = Buffer.alloc(samples);
+  for (let index = 0; index < samples; index += 1) body[index] = 128 + Math.round(8 * Math.sin(index / 4));
+  return Buffer.concat([header, body]);
+}
 const SIGN_ROUTE = 'pages/my/sign';
 const PREVIEW_ROUTE = 'pages/train/resource/preview';
 const harness = (name: string): string => `harness/${name}`;
@@ -289,34 +310,56 @@ describe('signature pad, floating button and file preview', () => {
       expect(phone.pageErrors).toEqual([]);
     });
 
-    it('plays a sound, restarts it 500 ms after a tap at its end, pauses under a page and leaves 150 ms after back', async () => {
+    /** The state glyph and the progress bar of the preview's audio player. */
+    function audioPlayer(page: Locator) {
+      const button = page.getByTestId('audio-button');
+      return {
+        button,
+        glyph: async () => ((await button.locator('.my-icon').getAttribute('class')) ?? '').match(/icon-[a-z-]+/)?.[0],
+        progress: async () => (await page.locator('.my-audio-player__fill').getAttribute('style')) ?? '',
+      };
+    }
+
+    it('plays a sound, restarts it 500 ms after a tap at its end and leaves 150 ms after back', async () => {
       const { phone, frame } = await onHarness('kit-preview');
-      const page = await openPreview(phone, frame, 'beep.wav');
-      const glyph = page.getByTestId('audio-button').locator('.my-icon');
-      const glyphName = async () => ((await glyph.getAttribute('class')) ?? '').match(/icon-[a-z-]+/)?.[0];
+      const player = audioPlayer(await openPreview(phone, frame, 'beep.wav'));
 
-      await expect.poll(glyphName).toMatch(/^icon-play-(start|ready)$/);
-      await page.getByTestId('audio-button').tap();
-      await expect.poll(glyphName).toBe('icon-pause');
-      await expect.poll(glyphName, { timeout: 10_000 }).toBe('icon-replay');
+      await expect.poll(player.glyph).toMatch(/^icon-play-(start|ready)$/);
+      await player.button.tap();
+      await expect.poll(player.glyph).toBe('icon-pause');
+      await expect.poll(player.glyph, { timeout: 10_000 }).toBe('icon-replay');
 
-      await page.getByTestId('audio-button').tap();
+      await player.button.tap();
+      await expect.poll(player.progress).toContain('width: 0%');
       await phone.page.clock.runFor(499);
-      expect(await glyphName()).not.toBe('icon-pause');
+      expect(await player.glyph()).not.toBe('icon-pause');
+      expect(await player.progress()).toContain('width: 0%');
       await phone.page.clock.runFor(1);
-      await expect.poll(glyphName).toBe('icon-pause');
-
-      expect(await phone.openRoute('/pages/index/about')).toEqual({ ok: true });
-      await waitForRoutes(phone, [HOME_ROUTE, harness('kit-preview'), PREVIEW_ROUTE, 'pages/index/about']);
-      await expect.poll(glyphName).toBe('icon-play');
-      await phone.callSurface('pressBack');
-      await waitForRoutes(phone, [HOME_ROUTE, harness('kit-preview'), PREVIEW_ROUTE]);
+      // The sound is shorter than a second, so it may be over again by the time this looks: progress tells.
+      await expect.poll(player.progress).not.toContain('width: 0%');
 
       await phone.callSurface('pressBack');
       await phone.page.clock.runFor(149);
       expect(await stackRoutes(phone)).toEqual([HOME_ROUTE, harness('kit-preview'), PREVIEW_ROUTE]);
       await phone.page.clock.runFor(1);
       await waitForRoutes(phone, [HOME_ROUTE, harness('kit-preview')]);
+      expect(phone.pageErrors).toEqual([]);
+    });
+
+    it('pauses a playing sound when a page opens over it', async () => {
+      const { phone, frame } = await onHarness('kit-preview');
+      // Long enough to be still playing when the page over it has opened.
+      await phone.page.route('**/train-resources/long.wav', (route) =>
+        route.fulfill({ status: 200, contentType: 'audio/wav', body: toneWav(20) }),
+      );
+      const player = audioPlayer(await openPreview(phone, frame, 'long.wav'));
+      await expect.poll(player.glyph).toMatch(/^icon-play-(start|ready)$/);
+      await player.button.tap();
+      await expect.poll(player.glyph).toBe('icon-pause');
+
+      expect(await phone.openRoute('/pages/index/about')).toEqual({ ok: true });
+      await waitForRoutes(phone, [HOME_ROUTE, harness('kit-preview'), PREVIEW_ROUTE, 'pages/index/about']);
+      await expect.poll(player.glyph).toBe('icon-play');
       expect(phone.pageErrors).toEqual([]);
     });
   });
