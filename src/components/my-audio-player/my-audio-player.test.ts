@@ -82,6 +82,17 @@ describe('my-audio-player', () => {
     expect(sound.audio.play).not.toHaveBeenCalled();
   });
 
+  it('keeps its pause button when the sound can play again while playing', async () => {
+    const player = mount(MyAudioPlayer, { props: { url: '/cdn/b/f/beep.wav' } });
+    sound.handlers.canplay();
+    sound.handlers.play();
+    sound.handlers.canplay();
+    await nextTick();
+    expect(player.find('.my-icon').classes()).toContain('icon-pause');
+    await player.find('button').trigger('click');
+    expect(sound.audio.pause).toHaveBeenCalledTimes(1);
+  });
+
   it('shows 0 % while the duration is unknown, and does nothing in error', async () => {
     const player = mount(MyAudioPlayer, { props: { url: '/cdn/b/f/beep.wav' } });
     sound.audio.currentTime = 3;
