@@ -5,7 +5,7 @@ export type DateRangeKind = 'daterange' | 'datetimerange';
 export type DateRangeValue = [string, string] | null;
 
 const DATE = 'YYYY-MM-DD';
-const TIME = 'HH:mm:ss';
+const TIME = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
 /** How many years before and after today the calendar offers: filters mostly look back. */
 const YEARS_BACK = 10;
 const YEARS_AHEAD = 1;
@@ -28,7 +28,7 @@ export function rangeDates(value: DateRangeValue): [Date, Date] | null {
 export function rangeTimes(value: DateRangeValue): [string, string] {
   const times = value?.map((text) => String(text).slice(DATE.length + 1));
   const read = (time: string | undefined, fallback: string) =>
-    time && dateUtils.parseDateByPattern(time, TIME) ? time : fallback;
+    time && TIME.test(time) ? time : fallback;
   return [read(times?.[0], '00:00:00'), read(times?.[1], '23:59:59')];
 }
 

@@ -15,7 +15,7 @@ export const KIT_ICON_NAMES: Readonly<Record<string, string>> = {
   videocam: 'video-o',
   folder: 'description',
   paperplane: 'guide-o',
-  'paperplane-filled': 'share',
+  'paperplane-filled': 'guide-o',
   refreshempty: 'replay',
   refresh: 'replay',
   plus: 'plus',
