@@ -1,8 +1,11 @@
 import { registerAccountRecoveryEndpoints } from './account-recovery';
+import { registerCommonFunctionEndpoints } from './common-functions';
 import { registerContextEndpoints } from './context';
 import { registerCountEndpoints } from './counts';
 import { registerFileEndpoints } from './files';
 import { registerHomeEndpoints } from './home';
+import { registerInboxEndpoints } from './inbox';
+import { registerMyEndpoints } from './my';
 import { registerPushEndpoints } from './push';
 import type { ApiArea } from './router';
 import { registerSignInEndpoints } from './sign-in';
@@ -11,10 +14,13 @@ import { registerTodoEndpoints } from './todos';
 /** Every area of the API; a module's endpoints join by adding its registrar here. */
 export const API_AREAS: readonly ApiArea[] = [
   registerAccountRecoveryEndpoints,
+  registerCommonFunctionEndpoints,
   registerContextEndpoints,
   registerCountEndpoints,
   registerFileEndpoints,
   registerHomeEndpoints,
+  registerInboxEndpoints,
+  registerMyEndpoints,
   registerPushEndpoints,
   registerSignInEndpoints,
   registerTodoEndpoints,
