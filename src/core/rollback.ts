@@ -1,4 +1,4 @@
-import type { ApiEnvelope } from './envelope';
+import { CLIENT_ERROR_CODE, type ApiEnvelope } from './envelope';
 import { apiRequestAsync } from './request';
 import type { UploadFolderName } from './upload';
 
@@ -35,4 +35,12 @@ export function batchRollback(groups: readonly RollbackGroup[]): Promise<ApiEnve
     .map((group) => ({ files: namesOf(group.files), fileFolder: group.fileFolder }))
     .filter((group) => group.files.length > 0);
   return apiRequestAsync({ url: 'batchRollback', method: 'POST', header: JSON_HEADER, data: body });
+}
+
+/**
+ * Whether a save's uploaded files are to be rolled back after its answer: only when the service refused it.
+ * Code -1 (no answer, or none that could be read) may hide a stored record, whose files must stay.
+ */
+export function isServiceRefusal(envelope: Pick<ApiEnvelope, 'code'>): boolean {
+  return envelope.code !== 0 && envelope.code !== CLIENT_ERROR_CODE;
 }
