@@ -157,7 +157,8 @@ describe('我的 and the account pages', () => {
     await row(phone, 'apple').click();
     await expect.poll(() => toastTexts(phone)).toContain('绑定成功');
     await expect.poll(() => row(phone, 'apple').innerText()).toContain('解除绑定');
-    expect((await callsOf(app, 'set/my/apple/bind')).map((request) => request.body)).toEqual([{ identityToken: 't', user: 'u1' }]);
+    // The request log masks the token itself.
+    expect((await callsOf(app, 'set/my/apple/bind')).map((request) => request.body)).toEqual([{ identityToken: expect.any(String), user: 'u1' }]);
   });
 
   it('E-mail: the address as stored, checked as typed, refused or taken over without a reload', async () => {
@@ -231,13 +232,15 @@ describe('我的 and the account pages', () => {
     const body = (await callsOf(app, 'updatePassword')).at(-1)?.body as Record<string, string>;
     expect(JSON.stringify(body)).not.toContain('new-pass1');
     expect(await phone.page.evaluate((key) => localStorage.getItem(key), SESSION_STORAGE_KEY)).not.toBeNull();
-    await tapTab(phone, '首页');
-    await expect.poll(() => stackRoutes(phone)).toEqual([HOME_ROUTE]);
+    const shown = (await callsOf(app, 'get/my')).length;
+    await phone.callSurface('pressBack');
+    await expect.poll(async () => (await callsOf(app, 'get/my')).length).toBe(shown + 1);
+    expect(await stackRoutes(phone)).toEqual([MY]);
 
     const old = await openSignIn(app);
     await tickTerms(old);
     await signInWithPassword(old, 'demo');
-    await expect.poll(async () => (await old.lastModal())?.options.title).toBe('操作失败');
+    await expect.poll(async () => (await old.lastModal())?.options.title).toBe('登录失败');
     const fresh = await openSignIn(app);
     await tickTerms(fresh);
     await signInWithPassword(fresh, 'demo', 'new-pass1');
