@@ -31,9 +31,9 @@ function lengthOf(text: string): number {
   return [...text].length;
 }
 
-/** The new password inside the client's encoded "p,p" form of the field, 6 to 20 characters. */
-export function newPassword(body: unknown, field = 'password'): string {
-  const password = readPasswordPair(textField(bodyFields(body), field) ?? '');
+/** The new password inside the client's encoded "p,p" form, 6 to 20 characters. */
+export function newPassword(body: unknown): string {
+  const password = readPasswordPair(textField(bodyFields(body), 'password') ?? '');
   if (password === null) throw badRequest('密码格式错误');
   const length = lengthOf(password);
   if (length < PASSWORD_MIN || length > PASSWORD_MAX) throw badRequest('密码长度须为6-20位');
