@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { expect, it } from 'vitest';
 import { SESSION_KEY } from '@/core/session';
-import type { HttpRequest, HttpResponse } from '@/platform';
+import type { HttpRequest, HttpResponse, OAuthApi } from '@/platform';
 import { installFakePlatform, memoryStorage } from '@/platform/fake';
 import { mountAsPage } from '@/platform/nav/testing';
 import Detail from './detail.vue';
@@ -16,7 +16,7 @@ it('ends the WeChat flag with the bind answer and keeps "去绑定" when the re-
     storage: memoryStorage({ [SESSION_KEY]: { uid: 1, expireAt: Date.now() / 1000 + 3600, token: 't', enabledModules: [] } }),
     app: { current: () => null },
     device: { getSystemInfo: () => Promise.reject(new Error('none')) },
-    oauth: { login: async () => ({ code: 'wx-1' }) },
+    oauth: { login: (async () => ({ code: 'wx-1' })) as OAuthApi['login'] },
     ui: { toast: () => undefined },
     http: {
       request: (request) => {
