@@ -49,9 +49,10 @@ describe('common functions editor', () => {
     await expect.poll(() => toastTexts(phone)).toContain('设置成功');
     await expect.poll(() => stackRoutes(phone)).toEqual([HOME_ROUTE]);
     await expect.poll(() => cells(phone)).toEqual(['隐患列表', '其他票据', '隐患排查', '更多']);
-    const sent = (await app.requests()).filter((request) => request.seq > before && request.path.startsWith('/app/'));
-    expect(sent[0]).toMatchObject({ path: '/app/set/utils', body: { value: '1001,3003,1002' } });
-    expect((await callsOf(app, 'get/model/home', sent[0].seq)).map((request) => request.rawQuery)).toEqual(['init=false']);
+    const saves = await callsOf(app, 'set/utils', before);
+    expect(saves.map((request) => request.body)).toEqual([{ value: '1001,3003,1002' }]);
+    expect((await callsOf(app, 'get/model/home', saves[0].seq)).map((request) => request.rawQuery)).toEqual(['init=false']);
+    expect(await callsOf(app, 'get/model/home', before)).toHaveLength(1);
   });
 
   it('adds up to seven, and refuses an empty list', async () => {

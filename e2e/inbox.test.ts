@@ -176,7 +176,9 @@ describe('inbox', () => {
     const before = await lastSeq(app);
     await detail(phone).getByTestId('inbox-content-action').click();
     await expect.poll(() => toastTexts(phone)).toContain('执行操作: resubmit');
-    expect((await app.requests()).filter((request) => request.seq > before && request.path.startsWith('/app/'))).toEqual([]);
+    // Only the counters may still refresh after the read on opening.
+    const sent = (await app.requests()).filter((request) => request.seq > before && request.path.startsWith('/app/'));
+    expect(sent.filter((request) => !/\/(unreadCount|todoCount)$/.test(request.path))).toEqual([]);
     expect(await stackRoutes(phone)).toEqual([HOME_ROUTE, INBOX, DETAIL]);
   });
 

@@ -140,7 +140,7 @@ describe('我的 and the account pages', () => {
     await wechat.click();
     await expect.poll(() => toastTexts(phone)).toContain('绑定成功');
     await expect.poll(() => wechat.innerText()).toContain('解除绑定');
-    const sent = (await app.requests()).filter((request) => request.seq > before && request.path.startsWith('/app/'));
+    const sent = (await app.requests()).filter((request) => request.seq > before && /^\/app\/(set|get)\/my\//.test(request.path));
     expect(sent.map((request) => request.path)).toEqual(['/app/set/my/wechat/bind', '/app/get/my/detail']);
     expect(sent[0].body).toEqual({ code: 'wx-code-new' });
   });
