@@ -50,7 +50,7 @@ describe('walks', () => {
     rows[1].items[1].colspan = 2;
     const areas = TicketModel.getMergedAreas(rows);
     expect(areas).toEqual([{ rowid: 1, colid: 1, rowspan: 2, colspan: 2 }]);
-    const seen: unknown[] = [];
+    const seen: Array<[unknown, number, number]> = [];
     TicketModel.forEachCell(rows, areas, (target, at) => void seen.push([target.id, at.rowid, at.colid]));
     expect(seen.map(([id]) => id)).toEqual([11, 13, 23, 31, 32, 33]);
     expect(seen[0]).toEqual([11, 1, 1]);
