@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { installFakePlatform } from '@/platform/fake';
 import type { FileRecord, UploadResult } from '@/core/upload';
 import { checkAddForm, jobTimeOf, prepareSubmit, type AddFormFacts, type IssuerChoiceSlot } from './add-submit';
@@ -77,7 +77,7 @@ describe('checkAddForm', () => {
 
 describe('prepareSubmit', () => {
   const uploaded: string[] = [];
-  let ui: { showLoading: ReturnType<typeof vi.fn>; hideLoading: ReturnType<typeof vi.fn>; toast: ReturnType<typeof vi.fn> };
+  let ui: { showLoading: Mock<(options: { title: string }) => void>; hideLoading: Mock<() => void>; toast: Mock<(options: { text: string }) => void> };
 
   beforeEach(() => {
     uploaded.length = 0;
