@@ -133,6 +133,23 @@ describe('ticket add', () => {
     expect(await ticketRequestsAfter(app, before)).toEqual([]);
   });
 
+  it('keeps the default form when the template content is not a JSON object', async () => {
+    await app.control('script', {
+      path: 'ticket/regular/get/model/add',
+      body: JSON.stringify({ code: 0, message: '', data: { template: { name: '坏模板', content: '[]' }, areas: [], users: [], archTree: null, needTrain: false } }),
+    });
+    const phone = await openTicketIndex(app, 'regular');
+    await expect.poll(async () => (await requestsTo(app, 'ticket/regular/get/model')).length).toBe(1);
+    await phone.tapTitleButton(0);
+    await sheetOption(phone, '高处作业票').click();
+    await expect.poll(async () => (await phone.lastModal())?.options.content).toBe('服务器返回的数据格式异常');
+    expect(await phone.titleText()).toBe('坏模板');
+    const frame = await topFrame(phone);
+    expect(await frame.getByTestId('ticket-title').textContent()).toBe('票据标题');
+    expect(await frame.getByTestId('ticket-target').count()).toBe(0);
+    expect(phone.pageErrors).toEqual([]);
+  });
+
   it('asks for something filled on a template without required targets', async () => {
     const phone = await openAddPage(app, 'other', '设备检修联系单');
     const frame = await topFrame(phone);
