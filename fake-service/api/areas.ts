@@ -3,9 +3,11 @@ import { registerContextEndpoints } from './context';
 import { registerCountEndpoints } from './counts';
 import { registerFileEndpoints } from './files';
 import { registerHomeEndpoints } from './home';
+import { registerKitEndpoints } from './kit';
 import { registerPushEndpoints } from './push';
 import type { ApiArea } from './router';
 import { registerSignInEndpoints } from './sign-in';
+import { registerSignEndpoints } from './sign';
 import { registerTodoEndpoints } from './todos';
 import { registerTicketEndpoints } from '../ticket/ticket-endpoints';
 
@@ -16,8 +18,10 @@ export const API_AREAS: readonly ApiArea[] = [
   registerCountEndpoints,
   registerFileEndpoints,
   registerHomeEndpoints,
+  registerKitEndpoints,
   registerPushEndpoints,
   registerSignInEndpoints,
+  registerSignEndpoints,
   registerTodoEndpoints,
   registerTicketEndpoints,
 ];
