@@ -10,6 +10,7 @@ import {
   openTicketIndex,
   requestsTo,
   sheetOption,
+  signOnPad,
   target,
   ticketRequestsAfter,
   toastTexts,
@@ -17,7 +18,10 @@ import {
 } from './ticket-steps';
 
 /** Target ids of the seeded templates, as fake-service/fixtures/tickets.json numbers them. */
-const T201 = { text: 8, area: 12, range: 16, signature: 56, stamp: 60, comment: 64, reviewerStamp: 72 };
+const T201 = { text: 8, area: 12, range: 16, date: 52, signature: 56, stamp: 60, comment: 64, reviewerStamp: 72 };
+const T202 = { text: 8, signatures: [12, 16] };
+const ISSUER_CHOICE = '王海 (生产部, 设备部) (13800001003)';
+const TRAINEE = '李思雨 (生产部/一车间) (13800001002)';
 const T211 = { text: 8, range: 12 };
 const T221 = { text: 8 };
 
@@ -148,6 +152,173 @@ describe('ticket add', () => {
     expect(await frame.getByTestId('ticket-title').textContent()).toBe('票据标题');
     expect(await frame.getByTestId('ticket-target').count()).toBe(0);
     expect(phone.pageErrors).toEqual([]);
+  });
+
+  async function fill201(phone: Phone, frame: Locator): Promise<void> {
+    await fillText(frame, T201.text, '外墙清洗');
+    await pickDateTime(phone, target(frame, T201.range).getByTestId('range-start'), '08');
+    await chooseOption(phone, target(frame, T201.area), '厂区/一号罐区');
+    await chooseOption(phone, frame.getByTestId('issuer-slot').locator('.my-form-select__field'), ISSUER_CHOICE);
+    await frame.getByTestId('trainees').locator('.my-form-select__field').click();
+    await sheetOption(phone, TRAINEE).click();
+    await phone.page.locator('.my-action-sheet__confirm').filter({ visible: true }).click();
+  }
+
+  async function fill202(phone: Phone, frame: Locator): Promise<void> {
+    await fillText(frame, T202.text, '配电箱');
+    for (const id of T202.signatures) await signOnPad(phone, target(frame, id));
+  }
+
+  const presignQueries = async (after: number) =>
+    (await requestsTo(app, 'get/presignedData', after)).map((request) => {
+      const query = new URLSearchParams(request.rawQuery);
+      return [query.get('fileFolder'), query.get('filename'), query.get('wrapName')];
+    });
+
+  it('creates a regular ticket with its signature, attachment, reviewers, trainees and subordinate ticket', async () => {
+    const phone = await openAddPage(app, 'regular', '高处作业票');
+    const frame = await topFrame(phone);
+    await signOnPad(phone, target(frame, T201.signature));
+
+    await phone.callSurface('queuePick', 'document', { files: [{ name: 'method.pdf', type: 'application/pdf', bytes: Array(2560).fill(37) }] });
+    await frame.getByTestId('ticket-attachment-add').click();
+    await phone.page.getByText('选取文档', { exact: true }).filter({ visible: true }).click();
+    await expect.poll(() => frame.getByTestId('ticket-attachment').allInnerTexts()).toEqual([expect.stringContaining('method.pdf')]);
+    const docx = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+    await phone.callSurface('queuePick', 'document', { files: [{ name: 'notes.docx', type: docx, bytes: [1, 2, 3] }] });
+    await frame.getByTestId('ticket-attachment-add').click();
+    await phone.page.getByText('选取文档', { exact: true }).filter({ visible: true }).click();
+    await expect.poll(async () => (await toastTexts(phone)).at(-1)).toBe('仅支持图片和PDF格式');
+    expect(await frame.getByTestId('ticket-attachment').count()).toBe(1);
+
+    const searched = await lastSeq(app);
+    await frame.getByTestId('ticket-children-add').click();
+    await phone.page.clock.pauseAt((await phone.page.evaluate(() => Date.now())) + 1000);
+    await sheetSearch(phone).fill('GC2024030');
+    await phone.page.clock.runFor(249);
+    expect(await requestsTo(app, 'ticket/regular/search', searched)).toEqual([]);
+    await phone.page.clock.runFor(1);
+    await expect.poll(async () => (await requestsTo(app, 'ticket/regular/search', searched)).map((request) => request.rawQuery)).toEqual([
+      'query=GC2024030',
+    ]);
+    expect(await loadingHistory(phone)).toContain('查询票据中...');
+    await phone.page.clock.resume();
+    await sheetOption(phone, 'GC20240301001 (高处作业票)').click();
+    await expect.poll(() => frame.getByTestId('ticket-child').count()).toBe(1);
+    await frame.getByTestId('ticket-children-add').click();
+    await sheetSearch(phone).fill('GC2024030');
+    await expect.poll(() => sheetOption(phone, 'GC20240301001 (高处作业票)').locator('..').getAttribute('class')).toContain('disabled');
+    await phone.page.locator('.van-overlay').filter({ visible: true }).last().click();
+
+    await fill201(phone, frame);
+    const before = await lastSeq(app);
+    await frame.getByTestId('ticket-submit').click();
+    await expect.poll(async () => (await requestsTo(app, 'ticket/regular/add', before)).length).toBe(1);
+    expect(await presignQueries(before)).toEqual([
+      ['sign-image', 'sign.png', 'false'],
+      ['ticket-resources', 'method.pdf', 'true'],
+    ]);
+    expect((await ticketRequestsAfter(app, before)).map((request) => request.path)).toEqual([
+      '/app/get/presignedData',
+      '/upload/corvalen-demo',
+      '/app/get/presignedData',
+      '/upload/corvalen-demo',
+      '/app/ticket/regular/add',
+    ]);
+    expect(await loadingHistory(phone)).toContain('正在上传附件...');
+    const body = (await requestsTo(app, 'ticket/regular/add', before))[0].body as { master: AddBody; children: unknown[] };
+    expect(Object.keys(body).sort()).toEqual(['children', 'master']);
+    expect(body.children).toEqual([301]);
+    const { master } = body;
+    expect(master.templateId).toBe(201);
+    expect(master.trainees).toEqual([1002]);
+    expect(master.jobTime).toEqual({ start: '2024年3月5日8时0分', end: '', type: 2 });
+    expect(master.attachments).toEqual([{ url: expect.stringMatching(/\/method\.pdf$/), mime: 'application/pdf', size: 2.5 }]);
+    const content = JSON.parse(master.content) as Record<string, unknown>;
+    const targets = new Map<number, { value: unknown }>();
+    for (const row of content.cells as Array<{ items: Array<{ id: number; value: unknown }> }>) for (const cell of row.items) targets.set(cell.id, cell);
+    expect(targets.get(T201.signature)?.value).toMatch(/^[0-9a-f]{32}\.png$/);
+    expect(targets.get(T201.date)?.value).toBe('2024年3月1日');
+    expect(targets.get(T201.area)?.value).toBe(1);
+    const steps = (content.process as { steps: Array<{ reviewers: Array<{ id: unknown }> }> }).steps;
+    expect(steps[0].reviewers.map((slot) => slot.id)).toEqual([1001, 1003]);
+    expect(content.designer).toEqual({ version: 3, tool: 'grid' });
+    expect((content.title as Record<string, unknown>).subtitle).toBe('unknown');
+
+    await expect.poll(() => toastTexts(phone)).toContain('操作成功');
+    await expect.poll(() => stackRoutes(phone)).toEqual(['pages/index/index', 'pages/index/module', 'pages/ticket/regular/index']);
+    // The seed's last ticket is 501, so the new one is 502.
+    expect(await app.control('tickets/502')).toMatchObject({ status: 1, children: [301], templateId: 201 });
+  });
+
+  it('rolls back the first signature when the second upload fails, and uploads both again on the next tap', async () => {
+    const phone = await openAddPage(app, 'regular', '临时用电作业票');
+    const frame = await topFrame(phone);
+    await fill202(phone, frame);
+    await app.control('upload/fail-next', { status: 500, after: 1 });
+    const before = await lastSeq(app);
+    await frame.getByTestId('ticket-submit').click();
+    await expect.poll(async () => (await toastTexts(phone)).at(-1)).toBe('上传签名失败：上传失败');
+    await expect.poll(async () => (await requestsTo(app, 'ticket/regular/rollback', before)).length).toBe(1);
+    const [first] = await requestsTo(app, 'get/presignedData', before);
+    const rollback = (await requestsTo(app, 'ticket/regular/rollback', before))[0];
+    expect(rollback.body).toEqual({ sign: expect.any(String) });
+    expect(await requestsTo(app, 'ticket/regular/add', before)).toEqual([]);
+    expect(await presignQueries(before)).toEqual([
+      ['sign-image', 'sign.png', 'false'],
+      ['sign-image', 'sign.png', 'false'],
+    ]);
+    expect(first).toBeDefined();
+    expect(await loadingHistory(phone)).not.toContain('正在上传附件...');
+
+    const again = await lastSeq(app);
+    await frame.getByTestId('ticket-submit').click();
+    await expect.poll(async () => (await requestsTo(app, 'ticket/regular/add', again)).length).toBe(1);
+    expect((await presignQueries(again)).length).toBe(2);
+  });
+
+  it('keeps the uploads after a lost answer: the ticket may have been stored', async () => {
+    const phone = await openAddPage(app, 'regular', '临时用电作业票');
+    const frame = await topFrame(phone);
+    await fill202(phone, frame);
+    const submit = frame.getByTestId('ticket-submit');
+    // The browser retries a request whose connection drops, so every retry is dropped too.
+    await app.control('script', { path: 'ticket/regular/add', drop: true, times: 10 });
+    const dropped = await lastSeq(app);
+    await submit.click();
+    await expect.poll(async () => (await toastTexts(phone)).at(-1)).toBe('未知错误');
+    expect(await requestsTo(app, 'ticket/regular/rollback', dropped)).toEqual([]);
+
+  });
+
+  it('shows a refusal and rolls back, then takes one tap while the add waits for its answer', async () => {
+    const phone = await openAddPage(app, 'regular', '临时用电作业票');
+    const frame = await topFrame(phone);
+    await fill202(phone, frame);
+    const submit = frame.getByTestId('ticket-submit');
+
+    await app.control('script', { path: 'ticket/regular/add', body: JSON.stringify({ code: 400210, data: null, message: '模板已停用' }) });
+    const refused = await lastSeq(app);
+    await submit.click();
+    await expect.poll(async () => (await phone.lastModal())?.options.content).toBe('模板已停用\n\n错误码：400210');
+    expect((await phone.lastModal())?.options.title).toBe('提交失败');
+    await phone.answerModal(true);
+    await expect.poll(async () => (await requestsTo(app, 'ticket/regular/rollback', refused)).length).toBe(1);
+    const rollback = (await requestsTo(app, 'ticket/regular/rollback', refused))[0];
+    expect((rollback.body as { sign: string[] }).sign).toHaveLength(2);
+    expect(await target(frame, T202.text).locator('textarea').inputValue()).toBe('配电箱');
+
+    await app.control('script', { path: 'ticket/regular/add', delayMs: 2000 });
+    const delayed = await lastSeq(app);
+    await submit.click();
+    await expect.poll(async () => (await requestsTo(app, 'ticket/regular/add', delayed)).length).toBe(1);
+    await submit.click();
+    await submit.click();
+    expect(await submit.textContent()).toContain('提交中...');
+    // The stand-in holds the answer for 2000 ms of its own time.
+    await expect.poll(() => toastTexts(phone), { timeout: 10_000 }).toContain('操作成功');
+    expect((await requestsTo(app, 'ticket/regular/add', delayed)).length).toBe(1);
+    expect((await presignQueries(delayed)).length).toBe(2);
   });
 
   it('asks for something filled on a template without required targets', async () => {

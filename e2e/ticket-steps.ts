@@ -88,3 +88,29 @@ export async function ticketRequestsAfter(app: AppFixture, after: number): Promi
       (request.path.startsWith('/app/ticket/') || request.path === '/app/get/presignedData' || request.path.startsWith('/upload/')),
   );
 }
+
+const SIGN_ROUTE = 'pages/my/sign';
+
+/** Draws a stroke on the pad. */
+async function stroke(phone: Phone): Promise<void> {
+  const box = await phone.page.locator('#myCanvas').boundingBox();
+  if (!box) throw new Error('no pad on screen');
+  const cdp = await phone.context.newCDPSession(phone.page);
+  const at = (fx: number, fy: number) => [{ x: box.x + box.width * fx, y: box.y + box.height * fy }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0.2, 0.3) });
+  for (const step of [0.3, 0.4, 0.5, 0.6]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step, 0.5) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Signs a signature target on the pad and comes back to the form. */
+export async function signOnPad(phone: Phone, field: Locator): Promise<void> {
+  const routes = await stackRoutes(phone);
+  await field.getByText('签名', { exact: true }).tap();
+  await waitForRoutes(phone, [...routes, SIGN_ROUTE]);
+  await expect.poll(async () => (await phone.page.locator('#myCanvas').boundingBox())?.width ?? 0).toBeGreaterThan(0);
+  await stroke(phone);
+  await (await topFrame(phone)).getByRole('button', { name: '确定' }).tap();
+  await waitForRoutes(phone, routes);
+  await expect.poll(() => field.getByText('重新签名', { exact: true }).count()).toBe(1);
+}
