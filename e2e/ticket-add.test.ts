@@ -247,6 +247,7 @@ describe('ticket add', () => {
 
     await expect.poll(() => toastTexts(phone)).toContain('操作成功');
     await expect.poll(() => stackRoutes(phone)).toEqual(['pages/index/index', 'pages/index/module', 'pages/ticket/regular/index']);
+    await expect.poll(async () => (await requestsTo(app, 'ticket/regular/get/my/tasks', before)).length).toBe(1);
     // The seed's last ticket is 501, so the new one is 502.
     expect(await app.control('tickets/502')).toMatchObject({ status: 1, children: [301], templateId: 201 });
   });
