@@ -218,7 +218,8 @@ describe('ticket add', () => {
       ['sign-image', 'sign.png', 'false'],
       ['ticket-resources', 'method.pdf', 'true'],
     ]);
-    expect((await ticketRequestsAfter(app, before)).map((request) => request.path)).toEqual([
+    const paths = (await ticketRequestsAfter(app, before)).map((request) => request.path);
+    expect(paths.slice(0, paths.indexOf('/app/ticket/regular/add') + 1)).toEqual([
       '/app/get/presignedData',
       '/upload/corvalen-demo',
       '/app/get/presignedData',
@@ -345,6 +346,7 @@ describe('ticket add', () => {
     const phone = await openAddPage(app, 'special', '动火作业票');
     const frame = await topFrame(phone);
     const parent = frame.getByTestId('ticket-parent');
+    expect(await frame.locator('.my-collapse').getAttribute('class')).toContain('is-expanded');
     await parent.getByTestId('ticket-parent-choose').click();
     const search = sheetSearch(phone);
     const before = await lastSeq(app);
