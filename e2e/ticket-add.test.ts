@@ -262,15 +262,15 @@ describe('ticket add', () => {
     await frame.getByTestId('ticket-submit').click();
     await expect.poll(async () => (await toastTexts(phone)).at(-1)).toBe('上传签名失败：上传失败');
     await expect.poll(async () => (await requestsTo(app, 'ticket/regular/rollback', before)).length).toBe(1);
-    const [first] = await requestsTo(app, 'get/presignedData', before);
+    const [firstUpload] = (await app.requests()).filter((request) => request.seq > before && request.path === '/upload/corvalen-demo');
+    const storedKey = (firstUpload.body as { fields: { key: string } }).fields.key;
     const rollback = (await requestsTo(app, 'ticket/regular/rollback', before))[0];
-    expect(rollback.body).toEqual({ sign: expect.any(String) });
+    expect(rollback.body).toEqual({ sign: storedKey.replace(/^sign-image\//, '') });
     expect(await requestsTo(app, 'ticket/regular/add', before)).toEqual([]);
     expect(await presignQueries(before)).toEqual([
       ['sign-image', 'sign.png', 'false'],
       ['sign-image', 'sign.png', 'false'],
     ]);
-    expect(first).toBeDefined();
     expect(await loadingHistory(phone)).not.toContain('正在上传附件...');
 
     const again = await lastSeq(app);
@@ -404,6 +404,7 @@ describe('ticket add', () => {
     );
     expect(shown).toEqual(['text:检修须知', 'target:1', 'text:', 'target:undefined', 'target:6', 'text:检修设备']);
     expect(await body.getByText('内部备注').count()).toBe(0);
+    expect(await body.locator('.ticket-form-item--untyped').count()).toBe(1);
     await fillText(frame, T221.text, '更换阀门');
     const before = await lastSeq(app);
     await frame.getByTestId('ticket-submit').click();
