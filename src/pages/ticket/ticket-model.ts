@@ -511,7 +511,7 @@ function convertDatetime(model: Pick<TicketModel, 'cells'>, convert: (value: str
   }, model.cells);
 }
 
-/** Every field the model operations read or write, in one place. */
+/** The operations every ticket page uses on a model: defaults, code preview, stamps, walks, id map, reserved targets, dates. */
 export const TicketModel = {
   statusOptions,
   statusMap,
