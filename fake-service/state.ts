@@ -13,6 +13,7 @@ import type {
   UserCounts,
 } from './model';
 import { copyObjects, type ObjectStore } from './storage/object-store';
+import type { TicketSeed } from './ticket/records';
 
 /** Behaviour tests switch on for a while; all off again after a reset. */
 export interface TestSwitches {
@@ -20,6 +21,8 @@ export interface TestSwitches {
   scriptedAnswers: ScriptedAnswer[];
   /** The HTTP status the next upload fails with, or null. */
   nextUploadFailure: number | null;
+  /** Uploads that still pass before `nextUploadFailure` strikes. */
+  uploadsBeforeFailure: number;
   contextDelayMs: number;
 }
 
@@ -39,6 +42,8 @@ export interface ServiceState {
   inboxMessages: InboxMessageRecord[];
   /** Oldest first. */
   trialMessages: TrialMessage[];
+  /** Permit areas, templates and tickets of every company. */
+  tickets: TicketSeed;
   switches: TestSwitches;
 }
 
@@ -55,7 +60,8 @@ export function createState(seed: Seed): ServiceState {
     todos: structuredClone(seed.todos),
     inboxMessages: structuredClone(seed.inboxMessages),
     trialMessages: [],
-    switches: { scriptedAnswers: [], nextUploadFailure: null, contextDelayMs: 0 },
+    tickets: structuredClone(seed.tickets),
+    switches: { scriptedAnswers: [], nextUploadFailure: null, uploadsBeforeFailure: 0, contextDelayMs: 0 },
   };
 }
 

@@ -12,6 +12,7 @@ import type { ApiArea } from './router';
 import { registerSignInEndpoints } from './sign-in';
 import { registerSignEndpoints } from './sign';
 import { registerTodoEndpoints } from './todos';
+import { registerTicketEndpoints } from '../ticket/ticket-endpoints';
 
 /** Every area of the API; a module's endpoints join by adding its registrar here. */
 export const API_AREAS: readonly ApiArea[] = [
@@ -28,4 +29,5 @@ export const API_AREAS: readonly ApiArea[] = [
   registerSignInEndpoints,
   registerSignEndpoints,
   registerTodoEndpoints,
+  registerTicketEndpoints,
 ];
