@@ -4,6 +4,10 @@ import type {
   ArchTree,
   CaptchaTicket,
   Company,
+  HazardAiTask,
+  HazardEventRecord,
+  HazardRecord,
+  HazardSetup,
   InboxMessageRecord,
   PushBinding,
   SmsCode,
@@ -18,8 +22,8 @@ import { copyObjects, type ObjectStore } from './storage/object-store';
 export interface TestSwitches {
   /** Taken in order, per API path. */
   scriptedAnswers: ScriptedAnswer[];
-  /** The HTTP status the next upload fails with, or null. */
-  nextUploadFailure: number | null;
+  /** The HTTP status an upload fails with once `after` more uploads have gone through, or null. */
+  nextUploadFailure: { status: number; after: number } | null;
   contextDelayMs: number;
 }
 
@@ -39,6 +43,11 @@ export interface ServiceState {
   inboxMessages: InboxMessageRecord[];
   /** Oldest first. */
   trialMessages: TrialMessage[];
+  hazardSetups: HazardSetup[];
+  hazards: HazardRecord[];
+  /** Oldest first. */
+  hazardEvents: HazardEventRecord[];
+  hazardAiTasks: HazardAiTask[];
   switches: TestSwitches;
 }
 
@@ -55,6 +64,10 @@ export function createState(seed: Seed): ServiceState {
     todos: structuredClone(seed.todos),
     inboxMessages: structuredClone(seed.inboxMessages),
     trialMessages: [],
+    hazardSetups: structuredClone(seed.hazardSetups),
+    hazards: structuredClone(seed.hazards),
+    hazardEvents: structuredClone(seed.hazardEvents),
+    hazardAiTasks: [],
     switches: { scriptedAnswers: [], nextUploadFailure: null, contextDelayMs: 0 },
   };
 }

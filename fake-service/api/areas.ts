@@ -2,6 +2,9 @@ import { registerAccountRecoveryEndpoints } from './account-recovery';
 import { registerContextEndpoints } from './context';
 import { registerCountEndpoints } from './counts';
 import { registerFileEndpoints } from './files';
+import { registerHazardAiEndpoints } from './hazard-ai';
+import { registerHazardWorkflowEndpoints } from './hazard-workflow';
+import { registerHazardEndpoints } from './hazards';
 import { registerHomeEndpoints } from './home';
 import { registerPushEndpoints } from './push';
 import type { ApiArea } from './router';
@@ -14,6 +17,9 @@ export const API_AREAS: readonly ApiArea[] = [
   registerContextEndpoints,
   registerCountEndpoints,
   registerFileEndpoints,
+  registerHazardEndpoints,
+  registerHazardWorkflowEndpoints,
+  registerHazardAiEndpoints,
   registerHomeEndpoints,
   registerPushEndpoints,
   registerSignInEndpoints,
