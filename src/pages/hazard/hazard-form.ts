@@ -35,7 +35,7 @@ export interface HazardForm {
   measure: string;
   headId: number | null;
   scheduleDoneTime: string;
-  cc: Array<number | null>;
+  cc: number[];
   images: HazardPicture[];
   [extra: string]: unknown;
 }
@@ -271,19 +271,22 @@ export function toReviewProcess(value: unknown): ReviewProcess {
 export interface HazardRecord extends Record<string, unknown> {
   images: string[];
   rectifyImages: string[];
-  cc: Array<number | null>;
+  cc: number[];
+}
+
+const nameList = (value: unknown): string[] => splitCommaList(typeof value === 'string' ? value : '').filter((name) => name !== '');
+
+/** Own fields only, `images` and `cc` split into lists: the update page sends every other field back as it came. */
+export function toEditableHazard(value: unknown): Record<string, unknown> & Pick<HazardRecord, 'images' | 'cc'> {
+  const copy = isRecord(value) ? safeShallowCopy(value) : {};
+  const cc = parseIdList(typeof copy.cc === 'string' ? copy.cc : '').filter((id): id is number => id !== null);
+  return { ...copy, images: nameList(copy.images), cc };
 }
 
 /** Own fields only; `images`, `rectifyImages` and `cc` split into lists. */
 export function toHazardRecord(value: unknown): HazardRecord {
-  const copy = isRecord(value) ? safeShallowCopy(value) : {};
-  const list = (field: string) => (typeof copy[field] === 'string' ? (copy[field] as string) : '');
-  return {
-    ...copy,
-    images: splitCommaList(list('images')).filter((name) => name !== ''),
-    rectifyImages: splitCommaList(list('rectifyImages')).filter((name) => name !== ''),
-    cc: parseIdList(list('cc')),
-  };
+  const editable = toEditableHazard(value);
+  return { ...editable, rectifyImages: nameList(editable.rectifyImages) };
 }
 
 /** The record the detail page shows before its hazard has loaded. */

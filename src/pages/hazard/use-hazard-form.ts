@@ -4,10 +4,12 @@ import { isEmpty, lastOf } from '@/core/records';
 import { apiRequest } from '@/core/request';
 import { platform } from '@/platform';
 import {
+  emptyLookups,
   emptyRiskModel,
   emptySourceModel,
   toRiskModel,
   type HazardForm,
+  type HazardLookups,
   type RiskModel,
   type SourceModel,
   type TargetOption,
@@ -192,3 +194,17 @@ export function useHazardForm({ form, areas, devices, jobs, archMap, scores }: H
 }
 
 export type HazardFormLogic = ReturnType<typeof useHazardForm>;
+
+/** A form page's lookups, which its model fills, and the form logic over them. */
+export function useHazardFormPage(form: HazardForm) {
+  const lookups = ref<HazardLookups>(emptyLookups());
+  const logic = useHazardForm({
+    form,
+    areas: computed(() => lookups.value.areas),
+    devices: computed(() => lookups.value.devices),
+    jobs: computed(() => lookups.value.jobs),
+    archMap: computed(() => lookups.value.archMap),
+    scores: computed(() => lookups.value.scores),
+  });
+  return { lookups, logic };
+}
