@@ -269,6 +269,8 @@ export function toReviewProcess(value: unknown): ReviewProcess {
 
 /** A stored hazard with its name and id lists split, as the pages keep it. */
 export interface HazardRecord extends Record<string, unknown> {
+  step?: unknown;
+  action?: unknown;
   images: string[];
   rectifyImages: string[];
   cc: number[];
