@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform, memoryStorage } from '@/platform/fake';
 import { emptyListModel, rowView, toListModel, toListRow } from './hazard-list-rows';
 
 const MODEL = toListModel({
@@ -11,6 +12,8 @@ const MODEL = toListModel({
 });
 
 describe('hazard list rows', () => {
+  beforeEach(() => installFakePlatform({ storage: memoryStorage({}) }));
+
   it('names a job’s row by the job and a row without target by nothing, with the job glyph', () => {
     const job = rowView(toListRow({ targetType: 1, targetId: 41, areaId: 1, time: '2024-05-01 08:00:00' }), MODEL, null);
     expect(job).toMatchObject({ glyph: 'job-activity', target: '动火作业', area: '一号厂区/罐区', time: '2024-05-01' });
