@@ -12,7 +12,7 @@ const MODEL = toListModel({
 });
 
 describe('hazard list rows', () => {
-  beforeEach(() => installFakePlatform({ storage: memoryStorage({}) }));
+  beforeEach(() => installFakePlatform({ storage: memoryStorage({}), app: { current: () => null } }));
 
   it('names a job’s row by the job and a row without target by nothing, with the job glyph', () => {
     const job = rowView(toListRow({ targetType: 1, targetId: 41, areaId: 1, time: '2024-05-01 08:00:00' }), MODEL, null);
