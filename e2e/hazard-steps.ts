@@ -1,0 +1,86 @@
+import type { Locator } from 'playwright-core';
+import { expect } from 'vitest';
+import { HOME_ROUTE, stackRoutes, topFrame } from './foundation-steps';
+import type { AppFixture } from './harness/app';
+import type { ModalRecord, Phone, PhoneOptions, ToastRecord } from './harness/phone';
+import type { LoggedRequest } from './harness/service-client';
+import { openSignIn, signInWithPassword, submitSignIn, tickTerms, waitForRoutes } from './sign-in-steps';
+
+export const DETAIL_ROUTE = 'pages/hazard/detail';
+export const ADD_ROUTE = 'pages/hazard/add';
+export const MEDIA_GRANTS = ['android.permission.READ_MEDIA_IMAGES', 'android.permission.CAMERA'];
+
+/** A small JPEG the album gives. */
+export const PHOTO = { name: 'site.jpg', type: 'image/jpeg', bytes: [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9] };
+
+export interface HazardSignIn extends PhoneOptions {
+  /** Which identity of the sheet to take, for a user with several. */
+  identity?: number;
+  clock?: boolean;
+}
+
+/** Signs in through the sign-in page and waits for home. */
+export async function signInAs(app: AppFixture, login: string, options: HazardSignIn = {}): Promise<Phone> {
+  const phone = await openSignIn(app, { init: { grants: MEDIA_GRANTS, ...options.init }, clock: options.clock });
+  await tickTerms(phone);
+  await signInWithPassword(phone, login);
+  if (options.identity !== undefined) {
+    await expect.poll(async () => ((await phone.callSurface('sheets')) as unknown[]).length).toBeGreaterThan(0);
+    await phone.callSurface('answerSheet', options.identity);
+  }
+  await waitForRoutes(phone, [HOME_ROUTE]);
+  return phone;
+}
+
+export { submitSignIn };
+
+/** The frame of the page on top of the stack. */
+export async function top(phone: Phone): Promise<Locator> {
+  return topFrame(phone);
+}
+
+export async function waitForTop(phone: Phone, route: string): Promise<Locator> {
+  await expect.poll(async () => (await stackRoutes(phone)).at(-1), { timeout: 10_000 }).toBe(route);
+  return topFrame(phone);
+}
+
+export async function toastTexts(phone: Phone): Promise<string[]> {
+  return ((await phone.callSurface('toasts')) as ToastRecord[]).map((toast) => toast.text);
+}
+
+export async function modals(phone: Phone): Promise<ModalRecord[]> {
+  return (await phone.callSurface('modals')) as ModalRecord[];
+}
+
+export function waitForToast(phone: Phone, text: string): Promise<void> {
+  return expect.poll(() => toastTexts(phone), { timeout: 10_000 }).toContain(text);
+}
+
+export async function calls(app: AppFixture, path: string): Promise<LoggedRequest[]> {
+  return (await app.requests()).filter((request) => request.path === `/app/${path}`);
+}
+
+/** Taps the visible element with exactly this text in the frame. */
+export async function tapText(frame: Locator, text: string): Promise<void> {
+  await frame.getByText(text, { exact: true }).filter({ visible: true }).first().click();
+}
+
+/** Picks an option of the open choice sheet by its text. */
+export async function chooseInSheet(phone: Phone, text: string): Promise<void> {
+  const sheet = phone.page.locator('.my-action-sheet').filter({ visible: true });
+  await sheet.getByText(text, { exact: true }).first().click();
+}
+
+export async function openDetail(phone: Phone, id: number): Promise<Locator> {
+  await phone.openRoute(`/${DETAIL_ROUTE}?id=${id}`);
+  const frame = await waitForTop(phone, DETAIL_ROUTE);
+  await expect.poll(() => frame.getByTestId('detail-time').textContent()).not.toBe('');
+  return frame;
+}
+
+/** The texts of the detail page's action bar, in order. */
+export async function actionTexts(frame: Locator): Promise<string[]> {
+  const bar = frame.getByTestId('detail-actions');
+  if ((await bar.count()) === 0) return [];
+  return (await bar.locator('button').allInnerTexts()).map((text) => text.trim());
+}

@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { useApp } from './harness/app';
+import type { Phone } from './harness/phone';
+import {
+  actionTexts,
+  calls,
+  chooseInSheet,
+  DETAIL_ROUTE,
+  modals,
+  openDetail,
+  signInAs,
+  tapText,
+  top,
+  waitForToast,
+  waitForTop,
+} from './hazard-steps';
+
+describe('hazard workflow', () => {
+  const app = useApp();
+
+  const formBodies = async (path: string) => (await calls(app, path)).map((request) => request.body as Record<string, string>);
+
+  async function dialogSays(phone: Phone, testId: string, text: string): Promise<void> {
+    const frame = await top(phone);
+    await frame.getByTestId(testId).locator('textarea').fill(text);
+  }
+
+  it('To-do, rights: demo rectifies from his to-do; a bystander has no buttons and may not delete', async () => {
+    const demo = await signInAs(app, 'demo');
+    const home = await top(demo);
+    await home.getByText('隐患整改：二号罐区呼吸阀锈蚀').click();
+    const detail = await waitForTop(demo, DETAIL_ROUTE);
+    await expect.poll(() => actionTexts(detail)).toEqual(['整改', '驳回隐患', '更换负责人']);
+    expect((await demo.callSurface('stack')) as Array<{ route: string; query: Record<string, string> }>).toContainEqual(
+      expect.objectContaining({ route: DETAIL_ROUTE, query: { id: '302' } }),
+    );
+
+    const busy = await signInAs(app, 'busy');
+    const newHazard = await openDetail(busy, 318);
+    await expect.poll(() => newHazard.getByTestId('detail-progress').textContent()).toBe('待初审');
+    expect(await actionTexts(newHazard)).toEqual([]);
+    const answer = await busy.page.evaluate(async () => {
+      const session = JSON.parse(localStorage.getItem('store.session') ?? '{}') as { token?: string };
+      const response = await fetch('/app/hazard/delete', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Access-Token': session.token ?? '' },
+        body: 'ids=305',
+      });
+      return (await response.json()) as { code: number };
+    });
+    expect(answer.code).toBe(403000);
+  });
+
+  it('Rejects, delegation: a pre-review rejection returns to the reporter; the head hands over; the reviewer rejects', async () => {
+    const lisi = await signInAs(app, 'lisiyu');
+    const review = await openDetail(lisi, 318);
+    await expect.poll(() => actionTexts(review)).toEqual(['审核', '修改隐患']);
+    await tapText(review, '审核');
+    await dialogSays(lisi, 'detail-prereview-text', '信息不全');
+    await tapText(review.getByTestId('detail-prereview'), '驳回');
+    await waitForToast(lisi, '操作成功');
+    await expect.poll(() => actionTexts(review)).toEqual([]);
+    expect(await formBodies('hazard/preReview')).toEqual([{ id: '318', version: '1', description: '信息不全', action: 'REJECT' }]);
+
+    const demo = await signInAs(app, 'demo');
+    const returned = await openDetail(demo, 318);
+    await expect.poll(() => actionTexts(returned)).toEqual(['修改隐患', '取消隐患']);
+    await tapText(returned, '取消隐患');
+    await expect.poll(() => returned.getByTestId('detail-dialog').isVisible()).toBe(true);
+    await tapText(returned.getByTestId('detail-dialog'), '取消');
+    await expect.poll(() => returned.getByTestId('detail-dialog').isVisible()).toBe(false);
+    expect(await calls(app, 'hazard/cancel')).toEqual([]);
+
+    const wang = await signInAs(app, 'wanghai', { identity: 0 });
+    const rectify = await openDetail(wang, 307);
+    await expect.poll(() => actionTexts(rectify)).toEqual(['整改', '驳回隐患', '更换负责人']);
+    await tapText(rectify, '更换负责人');
+    const sheet = wang.page.locator('.my-action-sheet').filter({ visible: true });
+    await expect.poll(() => sheet.textContent()).toContain('请选择整改负责人');
+    expect(await sheet.textContent()).not.toContain('王海');
+    await sheet.getByText('确定', { exact: true }).click();
+    await waitForToast(wang, '请选择整改负责人');
+    await tapText(rectify, '更换负责人');
+    await chooseInSheet(wang, '孟繁忙');
+    await sheet.getByText('确定', { exact: true }).click();
+    await waitForToast(wang, '操作成功');
+    expect(await formBodies('hazard/rectify/delegate')).toEqual([{ id: '307', version: '2', headId: '1101' }]);
+    const busy = await signInAs(app, 'busy');
+    await expect.poll(async () => actionTexts(await openDetail(busy, 307))).toEqual(['整改', '驳回隐患', '更换负责人']);
+
+    const wu = await signInAs(app, 'wujia');
+    const accept = await openDetail(wu, 311);
+    await expect.poll(() => actionTexts(accept)).toEqual(['验收', '委托验收']);
+    await tapText(accept, '验收');
+    await tapText(accept.getByTestId('detail-dialog'), '驳回');
+    await waitForToast(wu, '操作成功');
+    expect(await formBodies('hazard/review')).toEqual([{ id: '311', version: '2', description: '', action: 'REJECT' }]);
+    expect(await modals(wu)).toEqual([]);
+  });
+});
