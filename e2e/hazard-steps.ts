@@ -84,3 +84,35 @@ export async function actionTexts(frame: Locator): Promise<string[]> {
   if ((await bar.count()) === 0) return [];
   return (await bar.locator('button').allInnerTexts()).map((text) => text.trim());
 }
+
+/** Opens a select of the frame and takes the option with this text. */
+export async function selectOption(phone: Phone, frame: Locator, testId: string, text: string): Promise<void> {
+  await frame.getByTestId(testId).locator('.my-form-select__field').click();
+  await chooseInSheet(phone, text);
+}
+
+/** The texts a select of the frame offers, read from its sheet, which is closed again. */
+export async function sheetOptions(phone: Phone, frame: Locator, testId: string): Promise<string[]> {
+  await frame.getByTestId(testId).locator('.my-form-select__field').click();
+  const sheet = phone.page.locator('.my-action-sheet').filter({ visible: true });
+  await expect.poll(() => sheet.count()).toBe(1);
+  const texts = await sheet.locator('.my-action-sheet__option').allInnerTexts();
+  await phone.page.locator('.van-overlay').filter({ visible: true }).last().click({ position: { x: 10, y: 10 } });
+  await expect.poll(() => sheet.count()).toBe(0);
+  return texts.map((text) => text.trim());
+}
+
+/** Opens the report page from the tab bar's middle button. */
+export async function openReport(phone: Phone): Promise<Locator> {
+  await phone.tabBarMid().click();
+  const frame = await waitForTop(phone, ADD_ROUTE);
+  await expect.poll(() => frame.getByTestId('hazard-source').textContent()).toBe('手动发现');
+  return frame;
+}
+
+/** Taps "提交" and waits for the toast it brings. */
+export async function submitAndSee(phone: Phone, frame: Locator, text: string): Promise<void> {
+  const before = (await toastTexts(phone)).length;
+  await frame.getByTestId('hazard-submit').click();
+  await expect.poll(async () => (await toastTexts(phone)).slice(before)).toContain(text);
+}
