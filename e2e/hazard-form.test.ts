@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { standInControls } from './harness/controls';
 import { useApp } from './harness/app';
-import { calls, openReport, selectOption, sheetOptions, signInAs, submitAndSee } from './hazard-steps';
+import {
+  ADD_ROUTE,
+  calls,
+  openCheckHarness,
+  openReport,
+  selectOption,
+  sheetOptions,
+  signInAs,
+  submitAndSee,
+  waitForTop,
+} from './hazard-steps';
 
 describe('hazard report form', () => {
   const app = useApp();
@@ -44,5 +54,20 @@ describe('hazard report form', () => {
       'targetType=0&targetId=32',
     ]);
     expect(await calls(app, 'hazard/add')).toEqual([]);
+  });
+
+  it('Save-back: a risk check item arrives with its target, failed measure and risk value', async () => {
+    const demo = await signInAs(app, 'demo');
+    const harness = await openCheckHarness(demo, 'src=2&srcId=8&srcItemId=21');
+    await harness.getByTestId('check-open').click();
+    const form = await waitForTop(demo, ADD_ROUTE);
+    await expect.poll(() => form.getByTestId('hazard-risk-value').textContent()).toBe('12');
+    expect(await form.getByTestId('hazard-source').textContent()).toBe('风险评估排查');
+    expect(await form.getByTestId('hazard-view-source').count()).toBe(0);
+    expect(await form.getByTestId('hazard-target-type').getAttribute('class')).toContain('is-disabled');
+    expect(await form.getByTestId('hazard-effect').locator('[aria-checked="true"]').textContent()).toBe('是');
+    expect(await form.getByTestId('hazard-effect-way').textContent()).toContain('管控措施失效');
+    expect(await form.getByTestId('hazard-measure-choice').textContent()).toContain('定期检查罐体腐蚀');
+    await expect.poll(() => form.getByTestId('hazard-head').textContent()).toContain('王海');
   });
 });

@@ -116,3 +116,22 @@ export async function submitAndSee(phone: Phone, frame: Locator, text: string): 
   await frame.getByTestId('hazard-submit').click();
   await expect.poll(async () => (await toastTexts(phone)).slice(before)).toContain(text);
 }
+
+export const CHECK_HARNESS = 'harness/hazard-check';
+
+/** The check-page harness with the query the next opening of the report page gets. */
+export async function openCheckHarness(phone: Phone, query: string): Promise<Locator> {
+  await phone.openRoute(`/${CHECK_HARNESS}`);
+  const frame = await waitForTop(phone, CHECK_HARNESS);
+  await frame.getByTestId('check-query').fill(query);
+  return frame;
+}
+
+/** What the harness received, as [event, payload] pairs. */
+export async function checkReceived(frame: Locator): Promise<Array<[string, Record<string, unknown>]>> {
+  const texts = await frame.getByTestId('check-received').allInnerTexts();
+  return texts.map((text) => {
+    const space = text.indexOf(' ');
+    return [text.slice(0, space), JSON.parse(text.slice(space + 1)) as Record<string, unknown>];
+  });
+}
