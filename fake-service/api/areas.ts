@@ -6,6 +6,7 @@ import { registerHazardAiEndpoints } from './hazard-ai';
 import { registerHazardWorkflowEndpoints } from './hazard-workflow';
 import { registerHazardEndpoints } from './hazards';
 import { registerHomeEndpoints } from './home';
+import { registerKitEndpoints } from './kit';
 import { registerPushEndpoints } from './push';
 import type { ApiArea } from './router';
 import { registerSignInEndpoints } from './sign-in';
@@ -21,6 +22,7 @@ export const API_AREAS: readonly ApiArea[] = [
   registerHazardWorkflowEndpoints,
   registerHazardAiEndpoints,
   registerHomeEndpoints,
+  registerKitEndpoints,
   registerPushEndpoints,
   registerSignInEndpoints,
   registerTodoEndpoints,
