@@ -10,8 +10,6 @@ export const DETAIL_ROUTE = 'pages/hazard/detail';
 export const ADD_ROUTE = 'pages/hazard/add';
 export const MEDIA_GRANTS = ['android.permission.READ_MEDIA_IMAGES', 'android.permission.CAMERA'];
 
-/** A small JPEG the album gives. */
-export const PHOTO = { name: 'site.jpg', type: 'image/jpeg', bytes: [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9] };
 
 export interface HazardSignIn extends PhoneOptions {
   /** Which identity of the sheet to take, for a user with several. */
@@ -134,4 +132,16 @@ export async function checkReceived(frame: Locator): Promise<Array<[string, Reco
     const space = text.indexOf(' ');
     return [text.slice(0, space), JSON.parse(text.slice(space + 1)) as Record<string, unknown>];
   });
+}
+
+export const photo = (name: string) => ({ name, type: 'image/jpeg', bytes: [0xff, 0xd8, 0xff, 0xd9] });
+
+/** Adds album photos to an image field of the frame: "从相册选择" in the field's choice bubble. */
+export async function pickPhotos(phone: Phone, frame: Locator, testId: string, names: string[]): Promise<void> {
+  const field = frame.getByTestId(testId);
+  const before = await field.locator('.my-form-imagepicker__tile').count();
+  await phone.callSurface('queuePick', 'image', { files: names.map(photo) });
+  await field.locator('.my-form-imagepicker__add').tap();
+  await frame.getByText('从相册选择', { exact: true }).filter({ visible: true }).tap();
+  await expect.poll(() => field.locator('.my-form-imagepicker__tile').count()).toBe(before + names.length);
 }

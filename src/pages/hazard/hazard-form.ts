@@ -350,3 +350,11 @@ export function splitPictures(items: readonly HazardPicture[]): { kept: string[]
   }
   return { kept, fresh };
 }
+
+/** The notices the hazard picture fields show while camera, album and location are asked for. */
+export function hazardPicturePermissions(purpose: string) {
+  return {
+    chooseImage: { title: '相机/相册权限说明', content: purpose, mode: 'any' as const },
+    location: { title: '定位权限说明', content: '用于添加水印时添加位置信息', mode: 'any' as const },
+  };
+}
