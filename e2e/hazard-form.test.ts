@@ -3,12 +3,15 @@ import { standInControls } from './harness/controls';
 import { useApp } from './harness/app';
 import {
   ADD_ROUTE,
+  modals,
   calls,
   openCheckHarness,
   openReport,
+  pickPhotos,
   selectOption,
   sheetOptions,
   signInAs,
+  toastTexts,
   submitAndSee,
   waitForTop,
 } from './hazard-steps';
@@ -69,5 +72,68 @@ describe('hazard report form', () => {
     expect(await form.getByTestId('hazard-effect-way').textContent()).toContain('管控措施失效');
     expect(await form.getByTestId('hazard-measure-choice').textContent()).toContain('定期检查罐体腐蚀');
     await expect.poll(() => form.getByTestId('hazard-head').textContent()).toContain('王海');
+  });
+
+  it('AI: suggestions fill the texts; a task that never ends is given up; leaving asks first and cleans up', async () => {
+    const demo = await signInAs(app, 'demo', { clock: true });
+    const form = await openReport(demo);
+    await pickPhotos(demo, form, 'hazard-pictures', ['a.jpg']);
+    const link = form.getByTestId('hazard-ai');
+    const rollbacks = async () => (await calls(app, 'rollback')).map((request) => [request.headers['content-type'], request.body]);
+    const statusCalls = async () => (await calls(app, 'hazard/aiRecognize/status')).length;
+    /** Moves the page clock on, then reads: the wait between two polls only passes on the clock. */
+    const advanceThen = async <T>(ms: number, read: () => Promise<T>): Promise<T> => {
+      await demo.page.clock.runFor(ms);
+      return read();
+    };
+
+    await link.click();
+    await expect.poll(() => link.textContent()).toContain('识别中…');
+    await expect.poll(async () => (await calls(app, 'hazard/aiRecognize/submit')).length).toBe(1);
+    await expect.poll(() => advanceThen(2000, statusCalls)).toBe(3);
+    const drawer = demo.page.getByTestId('ai-result').filter({ visible: true });
+    await expect.poll(() => drawer.textContent()).toContain('AI识别结果');
+    expect(await drawer.textContent()).toContain('隐患 1');
+    expect(await statusCalls()).toBe(3);
+    await drawer.getByTestId('ai-result-fill').first().click();
+    await expect
+      .poll(() => form.getByTestId('hazard-description').locator('textarea').inputValue())
+      .toBe('储罐爬梯护栏锈蚀松动\n隐患规范要求：固定式钢梯及平台护栏应牢固可靠，无明显锈蚀');
+    expect(await form.getByTestId('hazard-measure').locator('textarea').inputValue()).toBe('更换锈蚀护栏立柱并重新焊接固定');
+    const [submitted] = await calls(app, 'hazard/aiRecognize/submit');
+    const names = (submitted.body as { images: string[] }).images;
+    expect(await rollbacks()).toEqual([['application/json', { files: names, fileFolder: 'hazard-image' }]]);
+
+    await standInControls(app).script('hazard/aiRecognize/status', {
+      body: { code: 0, data: { stage: 'RUNNING' }, message: '' },
+      times: 100,
+    });
+    const before = await statusCalls();
+    await link.click();
+    await expect.poll(async () => (await calls(app, 'hazard/aiRecognize/submit')).length).toBe(2);
+    // Second by second, so no request is ever left waiting past its own time-out.
+    for (let second = 0; second < 200 && !(await toastTexts(demo)).includes('识别超时，请重试'); second += 1) {
+      await demo.page.clock.runFor(1000);
+    }
+    expect(await toastTexts(demo)).toContain('识别超时，请重试');
+    expect((await statusCalls()) - before).toBeLessThanOrEqual(90);
+    await expect.poll(async () => (await rollbacks()).length).toBe(2);
+
+    await link.click();
+    await expect.poll(async () => (await calls(app, 'hazard/aiRecognize/submit')).length).toBe(3);
+    const polling = await statusCalls();
+    await expect.poll(() => advanceThen(500, statusCalls)).toBeGreaterThan(polling);
+    await demo.callSurface('pressBack');
+    await expect.poll(async () => (await modals(demo)).at(-1)?.options.title).toBe('取消AI识别');
+    await demo.answerModal(false);
+    expect(await link.textContent()).toContain('识别中…');
+    await demo.callSurface('pressBack');
+    await expect.poll(async () => (await modals(demo)).length).toBe(2);
+    await demo.answerModal(true);
+    await waitForTop(demo, 'pages/index/index');
+    await expect.poll(async () => (await rollbacks()).length).toBe(3);
+    const afterLeaving = await statusCalls();
+    await demo.page.clock.runFor(10_000);
+    expect(await statusCalls()).toBe(afterLeaving);
   });
 });
