@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { useApp } from './harness/app';
-import { calls, openDetail, signInAs, waitForTop } from './hazard-steps';
+import { actionTexts, calls, openDetail, pickPhotos, signInAs, tapText, waitForToast, waitForTop } from './hazard-steps';
 
 const HISTORY_ROUTE = 'pages/hazard/history';
+const UPDATE_ROUTE = 'pages/hazard/update';
 
 describe('hazard lists and history', () => {
   const app = useApp();
@@ -35,5 +36,44 @@ describe('hazard lists and history', () => {
     const bodies = (await calls(app, 'hazard/get/history')).map((request) => request.body as { limit: { number: number }; wheres: unknown[] });
     expect(bodies.map((body) => body.limit.number)).toEqual([1, 2]);
     expect(bodies[0].wheres).toEqual([{ field: 'hazardId', value: 312, op: 'eq', type: 'STRING' }]);
+  });
+
+  it('Update: the reporter corrects a rejected hazard, keeping its head and whole text, and swaps a picture', async () => {
+    const demo = await signInAs(app, 'demo');
+    const detail = await openDetail(demo, 305);
+    await expect.poll(() => actionTexts(detail)).toEqual(['修改隐患', '取消隐患']);
+    await tapText(detail, '修改隐患');
+    const form = await waitForTop(demo, UPDATE_ROUTE);
+    const description = form.getByTestId('hazard-description').locator('textarea');
+    await expect.poll(async () => (await description.inputValue()).length).toBe(180);
+    expect(await form.getByTestId('hazard-head').textContent()).toContain('王海');
+    const tiles = form.getByTestId('hazard-pictures').locator('.my-form-imagepicker__tile');
+    expect(await tiles.count()).toBe(2);
+    await tiles.first().locator('.my-form-imagepicker__remove').click();
+    await pickPhotos(demo, form, 'hazard-pictures', ['new.jpg']);
+    await form.getByTestId('hazard-submit').dblclick();
+    await waitForToast(demo, '提交成功');
+    await waitForTop(demo, 'pages/hazard/detail');
+
+    expect(await calls(app, 'hazard/get/model/risk')).toEqual([]);
+    const updates = (await calls(app, 'hazard/update')).map((request) => request.body as Record<string, unknown>);
+    expect(updates).toHaveLength(1);
+    const [stored] = (await calls(app, 'get/presignedData')).map((request) => request.query as Record<string, string>);
+    expect(stored.filename).toBe('new.jpg');
+    const images = updates[0].images as string[];
+    expect(images[0]).toBe('hz-305-b.jpg');
+    expect(images).toHaveLength(2);
+    expect(updates[0]).toMatchObject({ id: 305, cc: [1002, 10], headId: 1003, rectifyImages: '' });
+    expect((updates[0].description as string).length).toBe(180);
+  });
+
+  it('Update: the process popup lists the four fixed steps', async () => {
+    const demo = await signInAs(app, 'demo');
+    await demo.openRoute('/pages/hazard/update?id=305');
+    const form = await waitForTop(demo, UPDATE_ROUTE);
+    await demo.tapTitleButton(1);
+    const popup = form.getByTestId('hazard-process');
+    await expect.poll(() => popup.locator('.my-step').count()).toBe(4);
+    expect(await popup.textContent()).toContain('流程结束');
   });
 });
