@@ -10,6 +10,7 @@ import { registerKitEndpoints } from './kit';
 import { registerPushEndpoints } from './push';
 import type { ApiArea } from './router';
 import { registerSignInEndpoints } from './sign-in';
+import { registerSignEndpoints } from './sign';
 import { registerTodoEndpoints } from './todos';
 
 /** Every area of the API; a module's endpoints join by adding its registrar here. */
@@ -25,5 +26,6 @@ export const API_AREAS: readonly ApiArea[] = [
   registerKitEndpoints,
   registerPushEndpoints,
   registerSignInEndpoints,
+  registerSignEndpoints,
   registerTodoEndpoints,
 ];
