@@ -145,3 +145,39 @@ export async function pickPhotos(phone: Phone, frame: Locator, testId: string, n
   await frame.getByText('从相册选择', { exact: true }).filter({ visible: true }).tap();
   await expect.poll(() => field.locator('.my-form-imagepicker__tile').count()).toBe(before + names.length);
 }
+
+/** Takes the day the calendar offers first (today) as the deadline and returns it as the field shows it. */
+export async function pickDeadline(phone: Phone, frame: Locator): Promise<string> {
+  await frame.getByTestId('hazard-deadline').locator('.my-form-datepicker__field').click();
+  const calendar = phone.page.locator('.van-calendar').filter({ visible: true });
+  await calendar.locator('.van-calendar__confirm').click();
+  const text = frame.getByTestId('hazard-deadline').locator('.my-form-datepicker__text');
+  await expect.poll(() => text.textContent()).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  return (await text.textContent()) ?? '';
+}
+
+/** Fills what a hand report needs besides its pictures: area 罐区 (head 王海), a category, 否, texts, deadline. */
+export async function fillReport(phone: Phone, frame: Locator): Promise<void> {
+  await selectOption(phone, frame, 'hazard-area', '一号厂区/罐区');
+  await expect.poll(() => frame.getByTestId('hazard-head').textContent()).toContain('王海');
+  await selectOption(phone, frame, 'hazard-category', '设备设施类');
+  await frame.getByTestId('hazard-effect').getByText('否', { exact: true }).click();
+  await frame.getByTestId('hazard-description').locator('textarea').fill('储罐爬梯护栏松动');
+  await frame.getByTestId('hazard-measure').locator('textarea').fill('加固护栏');
+  await pickDeadline(phone, frame);
+}
+
+/** Opens the hazard list from the home menu and shows the tab. */
+export async function openHazardList(phone: Phone, tab: '我的隐患' | '所有隐患'): Promise<Locator> {
+  const home = await top(phone);
+  await home.getByTestId('home-function').filter({ hasText: '隐患列表' }).click();
+  const frame = await waitForTop(phone, 'pages/hazard/index');
+  if (tab === '所有隐患') await frame.getByText('所有隐患', { exact: true }).click();
+  return frame;
+}
+
+/** Taps an action of the row whose description holds the text. */
+export async function tapRowAction(frame: Locator, description: string, action: string): Promise<void> {
+  const card = frame.locator('.my-paged-load__card').filter({ hasText: description }).first();
+  await card.getByText(action, { exact: true }).click();
+}

@@ -6,14 +6,22 @@ import {
   calls,
   chooseInSheet,
   DETAIL_ROUTE,
+  fillReport,
   modals,
   openDetail,
+  openHazardList,
+  openReport,
+  pickPhotos,
   signInAs,
+  tapRowAction,
   tapText,
+  toastTexts,
   top,
   waitForToast,
   waitForTop,
 } from './hazard-steps';
+
+const NEW_TEXT = '储罐爬梯护栏松动';
 
 describe('hazard workflow', () => {
   const app = useApp();
@@ -24,6 +32,71 @@ describe('hazard workflow', () => {
     const frame = await top(phone);
     await frame.getByTestId(testId).locator('textarea').fill(text);
   }
+
+  it('Workflow: reported, pre-reviewed, rectified and accepted, each by the user whose turn it is', async () => {
+    const demo = await signInAs(app, 'demo');
+    const form = await openReport(demo);
+    await fillReport(demo, form);
+    await pickPhotos(demo, form, 'hazard-pictures', ['n1.jpg', 'n2.jpg']);
+    await form.getByTestId('hazard-submit').click();
+    await waitForToast(demo, '提交成功');
+    const [added] = (await calls(app, 'hazard/add')).map((request) => request.body as Record<string, unknown>);
+    expect(added).toMatchObject({ id: null, source: 0, areaId: 1, headId: 1003, effect: false, cc: [], description: NEW_TEXT });
+    expect(added.images).toHaveLength(2);
+
+    const lisi = await signInAs(app, 'lisiyu');
+    const list = await openHazardList(lisi, '所有隐患');
+    const row = list.locator('.my-paged-load__card').filter({ hasText: NEW_TEXT });
+    await expect.poll(() => row.getByTestId('hazard-row-progress').textContent()).toBe('待初审');
+    await tapRowAction(list, NEW_TEXT, '详情');
+    const review = await waitForTop(lisi, DETAIL_ROUTE);
+    await expect.poll(() => actionTexts(review)).toEqual(['审核', '修改隐患']);
+    await tapText(review, '审核');
+    await review.getByTestId('detail-prereview-text').locator('textarea').fill('同意');
+    await tapText(review.getByTestId('detail-prereview'), '批准');
+    await waitForToast(lisi, '操作成功');
+    await expect.poll(() => review.getByTestId('detail-progress').textContent()).toBe('待整改');
+    expect(await actionTexts(review)).toEqual([]);
+    const id = (await lisi.callSurface('stack') as Array<{ query: Record<string, string> }>).at(-1)?.query.id ?? '';
+    expect(await formBodies('hazard/preReview')).toEqual([{ id, version: '1', description: '同意', action: 'APPROVE' }]);
+
+    const wang = await signInAs(app, 'wanghai', { identity: 0 });
+    const mine = await openHazardList(wang, '我的隐患');
+    await tapRowAction(mine, NEW_TEXT, '详情');
+    const detail = await waitForTop(wang, DETAIL_ROUTE);
+    await expect.poll(() => actionTexts(detail)).toEqual(['整改', '驳回隐患', '更换负责人']);
+    await tapText(detail, '整改');
+    const rectify = await waitForTop(wang, 'pages/hazard/rectify');
+    await rectify.getByTestId('rectify-submit').click();
+    await expect.poll(() => toastTexts(wang)).toContain('请输入整改说明');
+    await rectify.getByTestId('rectify-description').locator('textarea').fill('已加固护栏');
+    await pickPhotos(wang, rectify, 'rectify-pictures', ['r1.jpg']);
+    await rectify.getByTestId('rectify-submit').click();
+    await waitForToast(wang, '整改成功');
+    await waitForTop(wang, DETAIL_ROUTE);
+    await expect.poll(() => detail.getByTestId('detail-progress').textContent()).toBe('待验收');
+    const [rectified] = await formBodies('hazard/rectify');
+    expect(rectified).toMatchObject({ id, version: '2', description: '已加固护栏' });
+    expect(typeof rectified.images).toBe('string');
+
+    const wu = await signInAs(app, 'wujia');
+    const accept = await openDetail(wu, Number(id));
+    await expect.poll(() => actionTexts(accept)).toEqual(['验收', '委托验收']);
+    await tapText(accept, '验收');
+    await tapText(accept.getByTestId('detail-dialog'), '同意');
+    await waitForToast(wu, '操作成功');
+    await expect.poll(() => accept.getByTestId('detail-progress').textContent()).toBe('流程结束');
+    expect(await actionTexts(accept)).toEqual(['重新整改']);
+    expect((await formBodies('hazard/review'))[0]).toMatchObject({ id, version: '3', action: 'APPROVE' });
+
+    await wu.tapTitleButton(0);
+    const history = await waitForTop(wu, 'pages/hazard/history');
+    const steps = history.getByTestId('history-step');
+    await expect.poll(() => steps.count()).toBe(4);
+    const texts = await steps.allInnerTexts();
+    expect(texts.map((text) => text.split('\n')[0])).toEqual(['验收通过,流程结束', '已整改,待验收', '初审通过,待整改', '已新增隐患']);
+    expect(texts[2]).toContain('备注：同意');
+  });
 
   it('To-do, rights: demo rectifies from his to-do; a bystander has no buttons and may not delete', async () => {
     const demo = await signInAs(app, 'demo');
