@@ -5,6 +5,9 @@ import {
   ADD_ROUTE,
   modals,
   calls,
+  checkReceived,
+  pickDeadline,
+  fillReport,
   openCheckHarness,
   openReport,
   pickPhotos,
@@ -135,5 +138,77 @@ describe('hazard report form', () => {
     const afterLeaving = await statusCalls();
     await demo.page.clock.runFor(10_000);
     expect(await statusCalls()).toBe(afterLeaving);
+  });
+
+  it('Uploads: a failed second picture rolls back the first; a refused report rolls back both', async () => {
+    const demo = await signInAs(app, 'demo');
+    const form = await openReport(demo);
+    await fillReport(demo, form);
+    await pickPhotos(demo, form, 'hazard-pictures', ['n1.jpg', 'n2.jpg']);
+    const storedNames = async () =>
+      (await app.requests())
+        .filter((request) => request.path.startsWith('/upload/'))
+        .map((request) => ((request.body as { fields: { key: string } }).fields.key ?? '').replace('hazard-image/', ''));
+    const rollbacks = async () => (await calls(app, 'rollback')).map((request) => request.body);
+
+    await app.control('upload/fail-next', { after: 1 });
+    await submitAndSee(demo, form, '上传描述图片失败：上传失败');
+    const [first] = await storedNames();
+    await expect.poll(rollbacks).toEqual([{ files: first, fileFolder: 'hazard-image' }]);
+    expect(await calls(app, 'hazard/add')).toEqual([]);
+
+    await standInControls(app).script('hazard/add', { body: { code: 500100, message: '保存失败', data: null } });
+    await form.getByTestId('hazard-submit').click();
+    await expect.poll(async () => (await modals(demo)).at(-1)?.options.content).toBe('保存失败\n\n错误码：500100');
+    expect((await modals(demo)).at(-1)?.options.title).toBe('操作失败');
+    const names = (await storedNames()).slice(2);
+    await expect.poll(async () => (await rollbacks()).at(-1)).toEqual({ files: names, fileFolder: 'hazard-image' });
+    expect(names).toHaveLength(2);
+    expect(((await calls(app, 'hazard/add'))[0].body as { images: string[] }).images).toEqual(names);
+  });
+
+  it('Save-back: a regular check item gets its hazard back unstored, and edits it again after a late model', async () => {
+    const demo = await signInAs(app, 'demo');
+    const harness = await openCheckHarness(demo, 'src=1&srcId=7&srcItemId=3-12');
+    await harness.getByTestId('check-open').click();
+    const form = await waitForTop(demo, ADD_ROUTE);
+    await expect.poll(() => form.getByTestId('hazard-head').textContent()).toContain('王海');
+    expect(await form.getByTestId('hazard-source').textContent()).toBe('常规排查');
+    expect(await form.getByTestId('hazard-view-source').count()).toBe(0);
+    await selectOption(demo, form, 'hazard-category', '设备设施类');
+    await form.getByTestId('hazard-description').locator('textarea').fill('罐体渗漏');
+    await form.getByTestId('hazard-measure').locator('textarea').fill('补焊');
+    await pickDeadline(demo, form);
+    await pickPhotos(demo, form, 'hazard-pictures', ['s1.jpg']);
+    await form.getByTestId('hazard-submit').click();
+    await waitForTop(demo, 'harness/hazard-check');
+    const [[event, entry]] = await checkReceived(harness);
+    expect(event).toBe('newHazard');
+    expect(entry.form).toMatchObject({ id: null, source: 1, sourceId: '7', sourceItemId: '3-12', areaId: 1, headId: 1003 });
+    expect(entry.form).not.toHaveProperty('images');
+    expect(entry.images).toEqual([expect.objectContaining({ name: 's1.jpg', type: 'image/jpeg' })]);
+
+    const risksBefore = (await calls(app, 'hazard/get/model/risk')).length;
+    await standInControls(app).script('hazard/get/model/add', { delayMs: 500 });
+    await harness.getByTestId('check-reedit').click();
+    const again = await waitForTop(demo, ADD_ROUTE);
+    const description = again.getByTestId('hazard-description').locator('textarea');
+    await expect.poll(() => description.inputValue()).toBe('罐体渗漏');
+    await expect.poll(async () => (await calls(app, 'hazard/get/model/risk')).length).toBe(risksBefore + 1);
+    const [model] = (await calls(app, 'hazard/get/model/add')).slice(-1);
+    const [risk] = (await calls(app, 'hazard/get/model/risk')).slice(-1);
+    expect(risk.seq).toBeGreaterThan(model.seq);
+    expect(await again.getByTestId('hazard-pictures').locator('.my-form-imagepicker__tile').count()).toBe(1);
+    await again.getByTestId('hazard-measure').locator('textarea').fill('补焊并试压');
+    // Without a target the risk answer names no head, and the head it names becomes the form's.
+    await submitAndSee(demo, again, '请选择整改责任人');
+    await selectOption(demo, again, 'hazard-head', '王海');
+    await again.getByTestId('hazard-submit').click();
+    await waitForTop(demo, 'harness/hazard-check');
+    const received = await checkReceived(harness);
+    expect(received.map(([name]) => name)).toEqual(['newHazard', 'updateHazard']);
+    expect(received[1][1]).toMatchObject({ index: 0, form: { measure: '补焊并试压', description: '罐体渗漏' } });
+    expect(await calls(app, 'hazard/add')).toEqual([]);
+    expect(await calls(app, 'get/presignedData')).toEqual([]);
   });
 });
