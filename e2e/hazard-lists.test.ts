@@ -1,6 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { useApp } from './harness/app';
-import { actionTexts, calls, openDetail, pickPhotos, signInAs, tapText, waitForToast, waitForTop } from './hazard-steps';
+import { standInControls } from './harness/controls';
+import type { Phone } from './harness/phone';
+import {
+  actionTexts,
+  calls,
+  chooseInSheet,
+  modals,
+  openDetail,
+  openHazardList,
+  pickPhotos,
+  signInAs,
+  tapRowAction,
+  tapText,
+  waitForToast,
+  waitForTop,
+} from './hazard-steps';
 
 const HISTORY_ROUTE = 'pages/hazard/history';
 const UPDATE_ROUTE = 'pages/hazard/update';
@@ -75,5 +90,72 @@ describe('hazard lists and history', () => {
     const popup = form.getByTestId('hazard-process');
     await expect.poll(() => popup.locator('.my-step').count()).toBe(4);
     expect(await popup.textContent()).toContain('流程结束');
+  });
+
+  interface ListBody {
+    wheres: unknown[];
+    limit: { number: number };
+  }
+  const listBodies = async (path: string) => (await calls(app, path)).map((request) => request.body as ListBody);
+  const lastAll = async () => (await listBodies('hazard/get/all')).at(-1);
+
+  async function waitForPage(phone: Phone, number: number): Promise<void> {
+    const list = await waitForTop(phone, 'pages/hazard/index');
+    await expect.poll(() => list.getByTestId('page-number').textContent()).toContain(`${number}/`);
+  }
+
+  it('Lists: texts before the model; page 3 survives the detail and a deletion; progress and effect filters', async () => {
+    await app.control('hazard/review-process', { companyId: 1, preReview: 'NONE', review: 'REPORTER' });
+    await standInControls(app).script('hazard/get/model', { delayMs: 1500 });
+    const demo = await signInAs(app, 'demo');
+    const mine = await openHazardList(demo, '我的隐患');
+    const restarted = mine.locator('.my-paged-load__card').filter({ hasText: '消防栓箱门损坏' });
+    await expect.poll(() => restarted.getByTestId('hazard-row-progress').textContent()).toBe('待初审');
+    const edits = mine.locator('.my-paged-load__action').filter({ hasText: '修改' });
+    expect(await edits.evaluateAll((buttons) => buttons.every((button) => button.classList.contains('is-disabled')))).toBe(true);
+    await expect.poll(() => restarted.getByTestId('hazard-row-progress').textContent(), { timeout: 5000 }).toBe('待整改');
+
+    await mine.getByText('所有隐患', { exact: true }).click();
+    const list = await waitForTop(demo, 'pages/hazard/index');
+    await expect.poll(() => list.getByTestId('page-number').textContent()).toContain('1/3');
+    await list.getByTestId('page-forward').click();
+    await waitForPage(demo, 2);
+    await list.getByTestId('page-forward').click();
+    await waitForPage(demo, 3);
+    await tapRowAction(list, '装置区照明灯损坏', '详情');
+    await waitForTop(demo, 'pages/hazard/detail');
+    const shownBefore = (await listBodies('hazard/get/all')).length;
+    await demo.callSurface('pressBack');
+    await waitForPage(demo, 3);
+    await expect.poll(async () => (await listBodies('hazard/get/all')).length).toBe(shownBefore + 1);
+    expect((await lastAll())?.limit.number).toBe(3);
+
+    await list.locator('.my-sort-filter__bar').getByText('筛选').click();
+    const panel = list.locator('[data-panel="filter"]');
+    await panel.locator('.my-sort-filter__field').filter({ hasText: '审批进度' }).locator('.my-form-select__field').click();
+    await chooseInSheet(demo, '已整改,待验收');
+    await demo.page.locator('.my-action-sheet').filter({ visible: true }).getByText('确定', { exact: true }).click();
+    await expect.poll(async () => (await lastAll())?.wheres).toEqual([{ field: 'progress', value: 'RECTIFY,APPROVE', op: 'eq', type: 'STRING' }]);
+    await panel.locator('.my-sort-filter__field').filter({ hasText: '对现状风险的影响' }).getByText('无', { exact: true }).click();
+    await expect.poll(async () => (await lastAll())?.wheres).toContainEqual({ field: 'effect', value: false, op: 'eq', type: 'BOOL' });
+    await panel.getByText('重置', { exact: true }).click();
+    await expect.poll(async () => (await lastAll())?.wheres).toEqual([]);
+    await panel.getByText('关闭', { exact: true }).click();
+
+    await list.getByTestId('page-forward').click();
+    await waitForPage(demo, 2);
+    await list.getByTestId('page-forward').click();
+    await waitForPage(demo, 3);
+    await tapRowAction(list, '罐区防火堤有裂缝', '删除');
+    await expect.poll(async () => (await modals(demo)).at(-1)?.options).toMatchObject({
+      title: '提示',
+      content: '确定删除该隐患吗？',
+      confirmColor: '#e43d33',
+    });
+    await demo.answerModal(true);
+    await waitForToast(demo, '删除成功');
+    expect((await calls(app, 'hazard/delete')).map((request) => request.body)).toEqual([{ ids: '303' }]);
+    await expect.poll(async () => (await lastAll())?.limit.number).toBe(3);
+    await expect.poll(() => list.locator('.my-paged-load__card').filter({ hasText: '罐区防火堤有裂缝' }).count()).toBe(0);
   });
 });
