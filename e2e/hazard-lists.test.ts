@@ -23,8 +23,34 @@ const UPDATE_ROUTE = 'pages/hazard/update';
 describe('hazard lists and history', () => {
   const app = useApp();
 
-  it('Derived, history, colour: eleven events page by page; the status colour by the deadline', async () => {
+  it('Derived, history, colour: the hazards of a check item; eleven events page by page; the colour by the deadline', async () => {
     const demo = await signInAs(app, 'demo', { clock: true });
+    await app.control('script', {
+      path: 'hazard/get/all',
+      body: {
+        code: 0,
+        message: '',
+        data: { totalElements: 1, content: [{ id: 9, step: 'START', action: 'ADD', source: 1, images: '', description: '' }] },
+      },
+    });
+    await demo.openRoute('/pages/hazard/derived-list?source=1&sourceId=7&sourceItemId=3-12');
+    const derived = await waitForTop(demo, 'pages/hazard/derived-list');
+    const row = derived.getByTestId('hazard-row');
+    await expect.poll(() => row.textContent()).toContain('未填写隐患描述');
+    expect(await row.textContent()).toContain('提交时间：-');
+    expect(await row.textContent()).toContain('隐患区域：-');
+    expect(await row.locator('img').count()).toBe(0);
+    expect((await calls(app, 'hazard/get/all'))[0].body).toMatchObject({
+      wheres: [
+        { field: 'source', value: 1, op: 'eq', type: 'INT' },
+        { field: 'sourceId', value: '7', op: 'eq', type: 'STRING' },
+        { field: 'sourceItemId', value: '3-12', op: 'eq', type: 'STRING' },
+      ],
+      orderBy: [{ field: 'time', order: 'descending' }],
+    });
+    expect(await derived.locator('.my-sort-filter__bar').count()).toBe(0);
+    await demo.callSurface('pressBack');
+
     await demo.page.clock.setFixedTime(new Date('2024-05-10T23:59:00+08:00'));
     const colour = async (id: number) => {
       const detail = await openDetail(demo, id);

@@ -112,16 +112,14 @@ describe('hazard workflow', () => {
     const newHazard = await openDetail(busy, 318);
     await expect.poll(() => newHazard.getByTestId('detail-progress').textContent()).toBe('待初审');
     expect(await actionTexts(newHazard)).toEqual([]);
-    const answer = await busy.page.evaluate(async () => {
-      const session = JSON.parse(localStorage.getItem('store.session') ?? '{}') as { token?: string };
-      const response = await fetch('/app/hazard/delete', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Access-Token': session.token ?? '' },
-        body: 'ids=305',
-      });
-      return (await response.json()) as { code: number };
-    });
-    expect(answer.code).toBe(403000);
+    await busy.callSurface('pressBack');
+    const list = await openHazardList(busy, '所有隐患');
+    await tapRowAction(list, '叉车未年检', '删除');
+    await expect.poll(async () => (await modals(busy)).length).toBe(1);
+    await busy.answerModal(true);
+    await expect.poll(async () => (await modals(busy)).at(-1)?.options.title).toBe('操作失败');
+    expect((await modals(busy)).at(-1)?.options.content).toContain('错误码：403000');
+    expect((await calls(app, 'hazard/delete')).map((request) => request.body)).toEqual([{ ids: '324' }]);
   });
 
   it('Rejects, delegation: a pre-review rejection returns to the reporter; the head hands over; the reviewer rejects', async () => {
