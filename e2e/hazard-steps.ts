@@ -4,11 +4,11 @@ import { HOME_ROUTE, stackRoutes, topFrame } from './foundation-steps';
 import type { AppFixture } from './harness/app';
 import type { ModalRecord, Phone, PhoneOptions, ToastRecord } from './harness/phone';
 import type { LoggedRequest } from './harness/service-client';
-import { openSignIn, signInWithPassword, submitSignIn, tickTerms, waitForRoutes } from './sign-in-steps';
+import { openSignIn, signInWithPassword, tickTerms, waitForRoutes } from './sign-in-steps';
 
 export const DETAIL_ROUTE = 'pages/hazard/detail';
 export const ADD_ROUTE = 'pages/hazard/add';
-export const MEDIA_GRANTS = ['android.permission.READ_MEDIA_IMAGES', 'android.permission.CAMERA'];
+const MEDIA_GRANTS = ['android.permission.READ_MEDIA_IMAGES', 'android.permission.CAMERA'];
 
 
 export interface HazardSignIn extends PhoneOptions {
@@ -30,7 +30,6 @@ export async function signInAs(app: AppFixture, login: string, options: HazardSi
   return phone;
 }
 
-export { submitSignIn };
 
 /** The frame of the page on top of the stack. */
 export async function top(phone: Phone): Promise<Locator> {
@@ -115,7 +114,7 @@ export async function submitAndSee(phone: Phone, frame: Locator, text: string): 
   await expect.poll(async () => (await toastTexts(phone)).slice(before)).toContain(text);
 }
 
-export const CHECK_HARNESS = 'harness/hazard-check';
+const CHECK_HARNESS = 'harness/hazard-check';
 
 /** The check-page harness with the query the next opening of the report page gets. */
 export async function openCheckHarness(phone: Phone, query: string): Promise<Locator> {
@@ -134,7 +133,7 @@ export async function checkReceived(frame: Locator): Promise<Array<[string, Reco
   });
 }
 
-export const photo = (name: string) => ({ name, type: 'image/jpeg', bytes: [0xff, 0xd8, 0xff, 0xd9] });
+const photo = (name: string) => ({ name, type: 'image/jpeg', bytes: [0xff, 0xd8, 0xff, 0xd9] });
 
 /** Adds album photos to an image field of the frame: "从相册选择" in the field's choice bubble. */
 export async function pickPhotos(phone: Phone, frame: Locator, testId: string, names: string[]): Promise<void> {
