@@ -1,4 +1,5 @@
 import { registerAccountRecoveryEndpoints } from './account-recovery';
+import { registerCommonFunctionEndpoints } from './common-functions';
 import { registerContextEndpoints } from './context';
 import { registerCountEndpoints } from './counts';
 import { registerFileEndpoints } from './files';
@@ -7,6 +8,8 @@ import { registerHazardWorkflowEndpoints } from './hazard-workflow';
 import { registerHazardEndpoints } from './hazards';
 import { registerHomeEndpoints } from './home';
 import { registerKitEndpoints } from './kit';
+import { registerInboxEndpoints } from './inbox';
+import { registerMyEndpoints } from './my';
 import { registerPushEndpoints } from './push';
 import type { ApiArea } from './router';
 import { registerSignInEndpoints } from './sign-in';
@@ -16,6 +19,7 @@ import { registerTodoEndpoints } from './todos';
 /** Every area of the API; a module's endpoints join by adding its registrar here. */
 export const API_AREAS: readonly ApiArea[] = [
   registerAccountRecoveryEndpoints,
+  registerCommonFunctionEndpoints,
   registerContextEndpoints,
   registerCountEndpoints,
   registerFileEndpoints,
@@ -24,6 +28,8 @@ export const API_AREAS: readonly ApiArea[] = [
   registerHazardAiEndpoints,
   registerHomeEndpoints,
   registerKitEndpoints,
+  registerInboxEndpoints,
+  registerMyEndpoints,
   registerPushEndpoints,
   registerSignInEndpoints,
   registerSignEndpoints,
