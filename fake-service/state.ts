@@ -4,6 +4,10 @@ import type {
   ArchTree,
   CaptchaTicket,
   Company,
+  HazardAiTask,
+  HazardEventRecord,
+  HazardRecord,
+  HazardSetup,
   InboxMessageRecord,
   PushBinding,
   SmsCode,
@@ -19,10 +23,8 @@ import type { TicketSeed } from './ticket/records';
 export interface TestSwitches {
   /** Taken in order, per API path. */
   scriptedAnswers: ScriptedAnswer[];
-  /** The HTTP status the next upload fails with, or null. */
-  nextUploadFailure: number | null;
-  /** Uploads that still pass before `nextUploadFailure` strikes. */
-  uploadsBeforeFailure: number;
+  /** The HTTP status an upload fails with once `after` more uploads have gone through, or null. */
+  nextUploadFailure: { status: number; after: number } | null;
   contextDelayMs: number;
 }
 
@@ -44,6 +46,11 @@ export interface ServiceState {
   trialMessages: TrialMessage[];
   /** Permit areas, templates and tickets of every company. */
   tickets: TicketSeed;
+  hazardSetups: HazardSetup[];
+  hazards: HazardRecord[];
+  /** Oldest first. */
+  hazardEvents: HazardEventRecord[];
+  hazardAiTasks: HazardAiTask[];
   switches: TestSwitches;
 }
 
@@ -61,7 +68,11 @@ export function createState(seed: Seed): ServiceState {
     inboxMessages: structuredClone(seed.inboxMessages),
     trialMessages: [],
     tickets: structuredClone(seed.tickets),
-    switches: { scriptedAnswers: [], nextUploadFailure: null, uploadsBeforeFailure: 0, contextDelayMs: 0 },
+    hazardSetups: structuredClone(seed.hazardSetups),
+    hazards: structuredClone(seed.hazards),
+    hazardEvents: structuredClone(seed.hazardEvents),
+    hazardAiTasks: [],
+    switches: { scriptedAnswers: [], nextUploadFailure: null, contextDelayMs: 0 },
   };
 }
 

@@ -3,6 +3,9 @@ import { registerCommonFunctionEndpoints } from './common-functions';
 import { registerContextEndpoints } from './context';
 import { registerCountEndpoints } from './counts';
 import { registerFileEndpoints } from './files';
+import { registerHazardAiEndpoints } from './hazard-ai';
+import { registerHazardWorkflowEndpoints } from './hazard-workflow';
+import { registerHazardEndpoints } from './hazards';
 import { registerHomeEndpoints } from './home';
 import { registerKitEndpoints } from './kit';
 import { registerInboxEndpoints } from './inbox';
@@ -21,6 +24,9 @@ export const API_AREAS: readonly ApiArea[] = [
   registerContextEndpoints,
   registerCountEndpoints,
   registerFileEndpoints,
+  registerHazardEndpoints,
+  registerHazardWorkflowEndpoints,
+  registerHazardAiEndpoints,
   registerHomeEndpoints,
   registerKitEndpoints,
   registerInboxEndpoints,

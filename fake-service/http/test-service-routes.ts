@@ -38,10 +38,9 @@ export function registerServiceTestRoutes(app: FastifyInstance, prefix: string, 
       const body = bodyOf(request.body ?? {});
       const status = httpStatus(optionalInteger(body, 'status'), 500);
       if (status < 300) throw new BadTestRequest('status must be a failure (300-599)');
-      // `after` lets that many uploads pass first, so the n-th one fails.
+      // `after` uploads go through first, so a test can fail the second picture of a save.
       const after = optionalCount(body, 'after') ?? 0;
-      state.switches.nextUploadFailure = status;
-      state.switches.uploadsBeforeFailure = after;
+      state.switches.nextUploadFailure = { status, after };
       return { status, after };
     }),
   );
