@@ -7,6 +7,7 @@ import { registerPushEndpoints } from './push';
 import type { ApiArea } from './router';
 import { registerSignInEndpoints } from './sign-in';
 import { registerTodoEndpoints } from './todos';
+import { registerTrainLibraryEndpoints } from './train-library';
 
 /** Every area of the API; a module's endpoints join by adding its registrar here. */
 export const API_AREAS: readonly ApiArea[] = [
@@ -18,4 +19,5 @@ export const API_AREAS: readonly ApiArea[] = [
   registerPushEndpoints,
   registerSignInEndpoints,
   registerTodoEndpoints,
+  registerTrainLibraryEndpoints,
 ];
