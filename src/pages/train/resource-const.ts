@@ -1,5 +1,7 @@
 import { dateUtils } from '@/components/utils/date-utils';
+import { rowsById } from '@/components/utils/option-item';
 import { UploadFolder, type UploadFolderName } from '@/core/upload';
+import { riskLevels, type IdName, type IdNameColor } from '@/pages/risk/risk-const';
 
 /** Where a study material comes from (`TrainResource.type`). */
 export type TrainResourceType = 0 | 1 | 2 | 3 | 4;
@@ -44,23 +46,11 @@ export interface ResourceDocument {
   createTime: string;
 }
 
-export interface IdName<Id = number> {
-  id: Id;
-  name: string;
-}
-
-export interface IdNameColor<Id = number> extends IdName<Id> {
-  color: string;
-}
 
 export interface ResourceFormat extends IdName {
   icon: string;
   iconUnicode: string;
   iconSuffix: string;
-}
-
-function byId<Row extends { id: number | string }>(rows: readonly Row[]): Readonly<Record<string, Row>> {
-  return Object.fromEntries(rows.map((row) => [String(row.id), row]));
 }
 
 const sharedResTypes: readonly IdName[] = [
@@ -94,9 +84,9 @@ function isResourceNotReady(resource: Pick<OfflineTrainResource, 'convertStatus'
 
 export const resourceConst = {
   sharedResTypes,
-  sharedResTypeMap: byId(sharedResTypes),
+  sharedResTypeMap: rowsById(sharedResTypes),
   formats,
-  formatMap: byId(formats),
+  formatMap: rowsById(formats),
   mimeMap,
   isResourceNotReady,
 } as const;
@@ -116,7 +106,7 @@ const onlineStatusOptions: readonly IdNameColor[] = [
 
 export const onlineTrainConst = {
   statusOptions: onlineStatusOptions,
-  statusMap: byId(onlineStatusOptions),
+  statusMap: rowsById(onlineStatusOptions),
 } as const;
 
 const riskAttendeeTypes: readonly IdName[] = [
@@ -124,18 +114,11 @@ const riskAttendeeTypes: readonly IdName[] = [
   { id: 1, name: '员工' },
 ];
 
-const riskTrainLevels: readonly IdNameColor[] = [
-  { id: 0, name: '低风险', color: 'var(--my-risk-color-1)' },
-  { id: 1, name: '一般风险', color: 'var(--my-risk-color-2)' },
-  { id: 2, name: '较大风险', color: 'var(--my-risk-color-3)' },
-  { id: 3, name: '重大风险', color: 'var(--my-risk-color-4)' },
-];
-
 export const riskTrainConst = {
   attendeeTypes: riskAttendeeTypes,
-  attendeeTypeMap: byId(riskAttendeeTypes),
-  riskLevels: riskTrainLevels,
-  riskLevelMap: byId(riskTrainLevels),
+  attendeeTypeMap: rowsById(riskAttendeeTypes),
+  riskLevels,
+  riskLevelMap: rowsById(riskLevels),
 } as const;
 
 const offlineAttendeeTypes: readonly IdName[] = [
@@ -152,9 +135,9 @@ const offlineStatusOptions: readonly IdNameColor[] = [
 
 export const offlineTrainConst = {
   attendeeTypes: offlineAttendeeTypes,
-  attendeeTypeMap: byId(offlineAttendeeTypes),
+  attendeeTypeMap: rowsById(offlineAttendeeTypes),
   statusOptions: offlineStatusOptions,
-  statusMap: byId(offlineStatusOptions),
+  statusMap: rowsById(offlineStatusOptions),
 } as const;
 
 export const OFFICE_MIME_TYPES: readonly string[] = [
