@@ -1,0 +1,113 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { FileRecord } from '@/core/upload';
+import { installFakePlatform } from '@/platform/fake';
+import { moveCardMeasure } from './eval-card';
+import { createTempIds } from './eval-model';
+import { newDetailedMeasure, nextMeasureOrder, removeMeasure, switchToDetailed } from './eval-measures';
+import { addMaterial, changeSource, newMaterial, pickMaterialFile } from './eval-training';
+import { iconName, matchesSearch, toggleSelection } from './icon-library';
+import { loadedState } from './testing/eval-fixture';
+
+function video(size: number): FileRecord {
+  return { name: 'v.mp4', size, type: 'video/mp4', path: 'blob:v', webFile: null, duration: 95 };
+}
+
+describe('measures', () => {
+  it('orders after the highest shown order, else from 1', () => {
+    const state = loadedState();
+    expect(nextMeasureOrder(state)).toBe(6);
+    state.simpleMngEvaluation.measures[0].order = 7;
+    expect(nextMeasureOrder(state)).toBe(8);
+    expect(nextMeasureOrder({ ...state, simpleTechEvaluation: { ...state.simpleTechEvaluation, measures: [] }, simpleMngEvaluation: { measures: [] } })).toBe(1);
+  });
+
+  it('switches only after the question, giving the shared value to every level', async () => {
+    const showModal = vi.fn().mockResolvedValueOnce({ confirm: false }).mockResolvedValueOnce({ confirm: true });
+    installFakePlatform({ ui: { showModal } });
+    const state = loadedState();
+    const next = createTempIds();
+    expect(await switchToDetailed(state, 'tech', next)).toBe(false);
+    expect(state.switchTech).toBe(false);
+    expect(await switchToDetailed(state, 'tech', next)).toBe(true);
+    expect(state.techs.map((measure) => measure.checkLevels.map((level) => level.uncheckScore))).toEqual([[2, 2, 2]]);
+    expect(state.simpleTechEvaluation.measures).toEqual([]);
+    expect(showModal.mock.calls[0][0]).toMatchObject({ title: '切换到详细设置', content: '此操作不可逆，保存后生效', confirmColor: '#f3a73f' });
+  });
+
+  it('gives one empty measure with the next id and order when the simple list is empty', async () => {
+    installFakePlatform({ ui: { showModal: vi.fn().mockResolvedValue({ confirm: true }) } });
+    const state = loadedState({ simpleTechEvaluation: { measures: [], uncheckScore: null } });
+    const next = createTempIds();
+    next();
+    await switchToDetailed(state, 'tech', next);
+    expect(state.techs).toEqual([expect.objectContaining({ id: -2, order: 6, measure: '', measureDescImgs: [] })]);
+  });
+
+  it('moves only the stored names of a deleted measure to the unused list', () => {
+    const state = loadedState();
+    const measure = { ...newDetailedMeasure(-1, 1), measureDescImgs: ['a.png', 'b.png', video(1)] };
+    const list = [measure];
+    removeMeasure(state, list, 0);
+    expect([list, state.unusedMeasureDescImgs]).toEqual([[], ['a.png', 'b.png']]);
+  });
+});
+
+describe('training materials', () => {
+  it('takes the last source for a new material, none after the card or in an empty list', () => {
+    const ress = [newMaterial(1)];
+    addMaterial(ress);
+    expect(ress[1]).toEqual({ type: 1, name: '', category: null, uri: null, mime: null, size: null, classHour: null });
+    changeSource(ress, 1, 0);
+    addMaterial(ress);
+    const empty: typeof ress = [];
+    addMaterial(empty);
+    expect([ress[2].type, empty[0]]).toEqual([null, { type: null, classHour: null }]);
+  });
+
+  it('keeps at most one card entry', () => {
+    const ress = [newMaterial(0), newMaterial(4)];
+    changeSource(ress, 1, 0);
+    expect(ress.map((material) => material.type)).toEqual([null, 0]);
+  });
+
+  it.each([
+    [video(314572800), null, '00:01:35'],
+    [video(314572801), '视频大小不能超过300M', null],
+    [{ ...video(200 * 1024 * 1024), type: 'application/pdf', name: 'a.pdf' }, '文档大小不能超过150M', null],
+  ])('checks a picked file of %o', (file, refusal, classHour) => {
+    const state = loadedState();
+    const material = newMaterial(3);
+    expect(pickMaterialFile(state, material, file)).toBe(refusal);
+    expect(material.classHour).toBe(classHour);
+  });
+
+  it('puts the stored file of a re-picked material into the unused list, even when refused', () => {
+    const state = loadedState();
+    const material = state.train.ress[0];
+    expect(pickMaterialFile(state, material, video(314572801))).toBe('视频大小不能超过300M');
+    expect(state.unusedTrainRes).toEqual(['x/video.mp4']);
+    expect(material).toMatchObject({ uri: null, saved: false });
+  });
+});
+
+describe('card measures', () => {
+  it('numbers the card from 0 after a move; the first cannot move up', () => {
+    const state = loadedState();
+    state.simpleMngEvaluation.measures.push({ id: 43, measure: 'c', measureDescImgs: [], takeInCard: true, order: 9 });
+    moveCardMeasure(state, 0, 'up');
+    expect(state.simpleMngEvaluation.measures.map((measure) => measure.order)).toEqual([5, 2, 9]);
+    moveCardMeasure(state, 1, 'up');
+    expect(state.simpleMngEvaluation.measures.map((measure) => [measure.id, measure.order])).toEqual([[41, 0], [42, 1], [43, 2]]);
+  });
+});
+
+describe('sign library', () => {
+  it('names, searches and toggles signs', () => {
+    expect(iconName('x/abc.def.png')).toBe('abc');
+    expect(matchesSearch('preset/risk-inform-card-icon/abc.png', ' ABC ')).toBe(true);
+    expect(matchesSearch('preset/risk-inform-card-icon/abc.png', 'x')).toBe(false);
+    const taps = ['A', 'B', 'A'].reduce<string[]>((selection, path) => toggleSelection(selection, path), []);
+    expect(taps).toEqual(['B']);
+    expect(toggleSelection(taps, 'A')).toEqual(['B', 'A']);
+  });
+});
