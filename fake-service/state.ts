@@ -12,6 +12,7 @@ import type {
   User,
   UserCounts,
 } from './model';
+import type { RiskData } from './risk-model';
 import { copyObjects, type ObjectStore } from './storage/object-store';
 
 /** Behaviour tests switch on for a while; all off again after a reset. */
@@ -20,6 +21,10 @@ export interface TestSwitches {
   scriptedAnswers: ScriptedAnswer[];
   /** The HTTP status the next upload fails with, or null. */
   nextUploadFailure: number | null;
+  /** Uploads to let through before `nextUploadFailure` applies. */
+  uploadFailureSkip: number;
+  /** Uploads wait while held, after `skip` more have gone through; a release lets them all go on. */
+  uploadHold: { held: boolean; skip: number; waiting: Array<() => void> };
   contextDelayMs: number;
 }
 
@@ -39,6 +44,7 @@ export interface ServiceState {
   inboxMessages: InboxMessageRecord[];
   /** Oldest first. */
   trialMessages: TrialMessage[];
+  risk: RiskData;
   switches: TestSwitches;
 }
 
@@ -55,12 +61,21 @@ export function createState(seed: Seed): ServiceState {
     todos: structuredClone(seed.todos),
     inboxMessages: structuredClone(seed.inboxMessages),
     trialMessages: [],
-    switches: { scriptedAnswers: [], nextUploadFailure: null, contextDelayMs: 0 },
+    risk: structuredClone(seed.risk),
+    switches: {
+      scriptedAnswers: [],
+      nextUploadFailure: null,
+      uploadFailureSkip: 0,
+      uploadHold: { held: false, skip: 0, waiting: [] },
+      contextDelayMs: 0,
+    },
   };
 }
 
 /** Resets in place so that everything holding the state sees the fresh copy. */
 export function resetState(state: ServiceState, seed: Seed): void {
+  // Uploads held by the last test go on, so no request stays open across a reset.
+  for (const release of state.switches.uploadHold.waiting) release();
   Object.assign(state, createState(seed));
 }
 

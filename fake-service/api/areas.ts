@@ -4,6 +4,7 @@ import { registerCountEndpoints } from './counts';
 import { registerFileEndpoints } from './files';
 import { registerHomeEndpoints } from './home';
 import { registerPushEndpoints } from './push';
+import { registerRiskEndpoints } from './risk';
 import type { ApiArea } from './router';
 import { registerSignInEndpoints } from './sign-in';
 import { registerTodoEndpoints } from './todos';
@@ -17,6 +18,7 @@ export const API_AREAS: readonly ApiArea[] = [
   registerFileEndpoints,
   registerHomeEndpoints,
   registerPushEndpoints,
+  registerRiskEndpoints,
   registerSignInEndpoints,
   registerTodoEndpoints,
   registerTrainLibraryEndpoints,

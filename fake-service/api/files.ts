@@ -6,6 +6,7 @@ import { chooseObjectName, fileNameProblem, storedNameProblem } from '../storage
 import { MAX_UPLOAD_BYTES, PRESIGN_LIFETIME_MS } from '../storage/upload-policy';
 import { firstValue, isPlainRecord, listField, textField } from './body';
 import { badRequest } from './envelope';
+import { isRiskReferenced } from './risk';
 import type { ApiRouter } from './router';
 import { sessionRecords } from './session-records';
 
@@ -54,11 +55,16 @@ function readRollbackGroup(value: unknown): RollbackGroup {
   return { folder, names };
 }
 
-/** Deletes only from the caller's own bucket, so another company's objects are out of reach. */
+/**
+ * Deletes only from the caller's own bucket, so another company's objects are out of reach, and never a
+ * name that a stored record refers to.
+ */
 function rollBack(state: ServiceState, session: Session, groups: RollbackGroup[]): void {
   const bucket = sessionRecords(state, session).company.bucketName;
   for (const group of groups) {
-    for (const name of group.names) deleteObject(state.objects, bucket, group.folder, name);
+    for (const name of group.names) {
+      if (!isRiskReferenced(state, session.companyId, group.folder, name)) deleteObject(state.objects, bucket, group.folder, name);
+    }
   }
 }
 

@@ -6,6 +6,7 @@ import { findCompany, findUser, resetState, type ServiceState } from '../state';
 import type { RequestLog } from './request-log';
 import { BadTestRequest, bodyOf, handled, optionalInteger } from './test-input';
 import { registerHomeTestRoutes } from './test-home-routes';
+import { registerRiskTestRoutes } from './test-risk-routes';
 import { registerServiceTestRoutes } from './test-service-routes';
 import { registerSignInTestRoutes } from './test-sign-in-routes';
 import { registerSocketTestRoutes } from './test-socket-routes';
@@ -74,4 +75,5 @@ export function registerTestRoutes(app: FastifyInstance, controls: TestControls)
   registerServiceTestRoutes(app, TEST_PREFIX, state);
   registerHomeTestRoutes(app, TEST_PREFIX, state, hub);
   registerSignInTestRoutes(app, TEST_PREFIX, state, tokens.interim);
+  registerRiskTestRoutes(app, TEST_PREFIX, state);
 }

@@ -35,10 +35,33 @@ export function registerServiceTestRoutes(app: FastifyInstance, prefix: string, 
 
   app.post(`${prefix}upload/fail-next`, (request, reply) =>
     handled(reply, () => {
-      const status = httpStatus(optionalInteger(bodyOf(request.body ?? {}), 'status'), 500);
+      const body = bodyOf(request.body ?? {});
+      const status = httpStatus(optionalInteger(body, 'status'), 500);
       if (status < 300) throw new BadTestRequest('status must be a failure (300-599)');
+      const skip = optionalCount(body, 'skip') ?? 0;
       state.switches.nextUploadFailure = status;
-      return { status };
+      state.switches.uploadFailureSkip = skip;
+      return { status, skip };
+    }),
+  );
+
+  app.post(`${prefix}upload/hold`, (request, reply) =>
+    handled(reply, () => {
+      const skip = optionalCount(bodyOf(request.body ?? {}), 'skip') ?? 0;
+      state.switches.uploadHold.held = true;
+      state.switches.uploadHold.skip = skip;
+      return { held: true, skip };
+    }),
+  );
+
+  app.post(`${prefix}upload/release`, (_request, reply) =>
+    handled(reply, () => {
+      const hold = state.switches.uploadHold;
+      const released = hold.waiting.length;
+      for (const release of hold.waiting.splice(0)) release();
+      hold.held = false;
+      hold.skip = 0;
+      return { released };
     }),
   );
 

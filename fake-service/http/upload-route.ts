@@ -69,6 +69,30 @@ function checkUpload(form: ReceivedForm, bucket: string, policy: UploadPolicy | 
   return { ok: true, policy, file };
 }
 
+/** The failure a test asked for, once the uploads it let through have passed. */
+function takeForcedFailure(state: ServiceState): number | null {
+  const { switches } = state;
+  if (switches.nextUploadFailure === null) return null;
+  if (switches.uploadFailureSkip > 0) {
+    switches.uploadFailureSkip -= 1;
+    return null;
+  }
+  const status = switches.nextUploadFailure;
+  switches.nextUploadFailure = null;
+  return status;
+}
+
+/** While a test holds uploads, each one after the skipped ones waits for the release. */
+async function holdWhileAsked(state: ServiceState): Promise<void> {
+  const hold = state.switches.uploadHold;
+  if (!hold.held) return;
+  if (hold.skip > 0) {
+    hold.skip -= 1;
+    return;
+  }
+  await new Promise<void>((resolve) => hold.waiting.push(resolve));
+}
+
 export function registerUploadRoute(
   app: FastifyInstance,
   state: ServiceState,
@@ -91,11 +115,9 @@ export function registerUploadRoute(
       },
       token: headerText(request.headers[TOKEN_HEADER]),
     });
-    const forcedFailure = state.switches.nextUploadFailure;
-    if (forcedFailure !== null) {
-      state.switches.nextUploadFailure = null;
-      return reply.code(forcedFailure).send({ error: 'upload failed as the test asked' });
-    }
+    await holdWhileAsked(state);
+    const forcedFailure = takeForcedFailure(state);
+    if (forcedFailure !== null) return reply.code(forcedFailure).send({ error: 'upload failed as the test asked' });
     const signed = { policy: form.fields.policy ?? '', signature: form.fields.signature ?? '' };
     const checked = checkUpload(form, request.params.bucket, signer.verify(signed, Date.now()));
     if (!checked.ok) return reply.code(checked.status).send({ error: checked.message });
