@@ -142,7 +142,8 @@ describe('kit selects, tree select and user lists', () => {
       const phone = await onHarness('/harness/kit-user-list');
       const frame = await topFrame(phone);
       const users = frame.getByTestId('users');
-      const bubble = users.locator('.my-popup__box');
+      // Bubbles stand in the page frame, not inside the list that opened them.
+      const bubble = frame.locator('.my-popup__box').filter({ visible: true });
       const taps = frame.getByTestId('background-taps');
       expect((await users.textContent())?.trim()).toBe('王工,,李工');
 
@@ -168,7 +169,7 @@ describe('kit selects, tree select and user lists', () => {
       const units = frame.getByTestId('units');
       expect((await units.textContent())?.trim()).toBe('甲班,');
       await units.getByText('甲班').tap();
-      expect(await units.locator('.my-popup__box').textContent()).toBe('一车间/甲班');
+      expect(await bubble.textContent()).toBe('一车间/甲班');
       expect(await sentSinceHarness(phone)).toEqual([]);
     });
   });

@@ -31,6 +31,8 @@ export type OpenOutcome = Awaited<ReturnType<NavControls['open']>>;
 export interface PhoneOptions {
   /** Pre-start settings the test build reads as `window.__corvalenTestInit`. */
   init?: Record<string, unknown>;
+  /** In place of the mid-sized phone's screen. */
+  viewport?: { width: number; height: number };
 }
 
 export interface Phone {
@@ -70,7 +72,7 @@ function visibleTestId(page: Page, testId: string): Locator {
 }
 
 export async function newPhone(browser: Browser, baseURL: string, options: PhoneOptions = {}): Promise<Phone> {
-  const context = await browser.newContext({ ...PHONE_CONTEXT_OPTIONS, baseURL });
+  const context = await browser.newContext({ ...PHONE_CONTEXT_OPTIONS, ...(options.viewport ? { viewport: options.viewport } : {}), baseURL });
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));

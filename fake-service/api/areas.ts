@@ -3,6 +3,7 @@ import { registerContextEndpoints } from './context';
 import { registerCountEndpoints } from './counts';
 import { registerFileEndpoints } from './files';
 import { registerHomeEndpoints } from './home';
+import { registerKitEndpoints } from './kit';
 import { registerPushEndpoints } from './push';
 import { registerRiskEndpoints } from './risk';
 import type { ApiArea } from './router';
@@ -17,6 +18,7 @@ export const API_AREAS: readonly ApiArea[] = [
   registerCountEndpoints,
   registerFileEndpoints,
   registerHomeEndpoints,
+  registerKitEndpoints,
   registerPushEndpoints,
   registerRiskEndpoints,
   registerSignInEndpoints,

@@ -48,6 +48,11 @@ export function usePage(): PageApi {
   };
 }
 
+/** The id of the page the calling component stands in, or null outside any page. */
+export function usePageId(): number | null {
+  return inject(PAGE_CONTEXT, null)?.entry.id ?? null;
+}
+
 /** Registers for the page of the calling component; dropped again when that component goes. */
 function register(add: (entry: PageEntry) => Undo): void {
   const undo = add(pageContext().entry);

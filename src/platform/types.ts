@@ -273,8 +273,13 @@ export interface CanvasExport {
   quality?: number;
 }
 
+export interface CanvasContextOptions {
+  /** Bitmap pixels per display px; the device's ratio when absent. */
+  pixelRatio?: number;
+}
+
 export interface CanvasApi {
-  createContext(canvasId: string, owner: CanvasOwner): CanvasContext;
+  createContext(canvasId: string, owner: CanvasOwner, options?: CanvasContextOptions): CanvasContext;
   toTempFilePath(options: CanvasExport, owner: CanvasOwner): Promise<string | false>;
 }
 

@@ -1,4 +1,4 @@
-import type { CanvasApi, CanvasContext, CanvasExport, CanvasOwner, FilesApi } from '../types';
+import type { CanvasApi, CanvasContext, CanvasContextOptions, CanvasExport, CanvasOwner, FilesApi } from '../types';
 
 type Step = (ctx: CanvasRenderingContext2D, images: ReadonlyMap<string, HTMLImageElement>) => void;
 
@@ -39,11 +39,17 @@ function displaySize(canvas: HTMLCanvasElement, ratio: number): { width: number;
   };
 }
 
+function deviceRatio(): number {
+  return window.devicePixelRatio || 1;
+}
+
 /** Sizes the bitmap to display size × pixel ratio (only when it differs, as resizing wipes it). */
-function prepare(canvas: HTMLCanvasElement): { ctx: CanvasRenderingContext2D; width: number; height: number } | null {
+function prepare(
+  canvas: HTMLCanvasElement,
+  ratio: number,
+): { ctx: CanvasRenderingContext2D; width: number; height: number } | null {
   const ctx = canvas.getContext('2d');
   if (!ctx) return null;
-  const ratio = window.devicePixelRatio || 1;
   const { width, height } = displaySize(canvas, ratio);
   const bitmapWidth = Math.round(width * ratio);
   const bitmapHeight = Math.round(height * ratio);
@@ -53,7 +59,8 @@ function prepare(canvas: HTMLCanvasElement): { ctx: CanvasRenderingContext2D; wi
   return { ctx, width, height };
 }
 
-function createQueuedContext(canvasId: string, owner: CanvasOwner): CanvasContext {
+function createQueuedContext(canvasId: string, owner: CanvasOwner, options: CanvasContextOptions = {}): CanvasContext {
+  const ratio = options.pixelRatio !== undefined && options.pixelRatio > 0 ? options.pixelRatio : deviceRatio();
   let steps: Step[] = [];
   let sources = new Set<string>();
   let previous: Promise<void> = Promise.resolve();
@@ -64,7 +71,7 @@ function createQueuedContext(canvasId: string, owner: CanvasOwner): CanvasContex
   async function run(batch: Step[], batchSources: Set<string>, keep: boolean): Promise<void> {
     const images = await loadAll(batchSources);
     const canvas = findCanvas(canvasId, owner);
-    const prepared = canvas ? prepare(canvas) : null;
+    const prepared = canvas ? prepare(canvas, ratio) : null;
     if (!prepared) return;
     const { ctx, width, height } = prepared;
     ctx.save();
@@ -123,8 +130,8 @@ function toBlob(canvas: HTMLCanvasElement, type: string, quality: number): Promi
 async function exportArea(options: CanvasExport, owner: CanvasOwner, files: Pick<FilesApi, 'registerTemp'>) {
   const source = findCanvas(options.canvasId, owner);
   if (!source) return false;
-  const display = displaySize(source, window.devicePixelRatio || 1);
-  const ratio = display.width > 0 ? source.width / display.width : window.devicePixelRatio || 1;
+  const display = displaySize(source, deviceRatio());
+  const ratio = display.width > 0 ? source.width / display.width : deviceRatio();
   const { x = 0, y = 0, fileType = 'png', quality = 1 } = options;
   const width = options.width ?? display.width - x;
   const height = options.height ?? display.height - y;
@@ -148,7 +155,10 @@ async function exportArea(options: CanvasExport, owner: CanvasOwner, files: Pick
   return blob ? files.registerTemp(blob, `${options.canvasId}.${fileType}`) : false;
 }
 
-/** 2-D canvas drawn in display px on a bitmap of display size × pixel ratio, with export to a temporary file. */
+/**
+ * 2-D canvas drawn in display px on a bitmap of display size × pixel ratio (the device's unless the context asks for
+ * another), with export to a temporary file.
+ */
 export function createBrowserCanvas(files: Pick<FilesApi, 'registerTemp'>): CanvasApi {
   return {
     createContext: createQueuedContext,

@@ -2,7 +2,7 @@ import type { AndroidControls, PermissionAnswer } from '../browser/android';
 import type { DeviceControls as DeviceHandle, DeviceRecords } from '../browser/device';
 import type { MediaControls } from '../browser/media';
 import type { PickKind, PickRequest, ScriptedPick } from '../browser/media/pick-script';
-import type { LocationScript } from '../browser/media/location';
+import type { LocationRequest, LocationScript } from '../browser/media/location';
 import type { ScanScript } from '../browser/media/scanner';
 import type { OAuthAnswer, OAuthControls, OAuthProvider } from '../browser/oauth';
 import type { NoticeRecord, PluginControls } from '../browser/plugins';
@@ -36,6 +36,8 @@ export interface DeviceTestControls {
   queueScan(script: ScanScript): void;
   scanRequests(): string[][];
   setLocation(script: LocationScript | null): void;
+  /** One row per device location request, in order. */
+  locationRequests(): LocationRequest[];
   setPushClientInfo(script: ClientInfoScript): void;
   firePush(kind: PushEventKind, message: PushMessage): void;
   pushAtStart(kind: PushEventKind, message: PushMessage): void;
@@ -80,6 +82,7 @@ export function createDeviceControls(handles: DeviceControlHandles): DeviceTestC
     queueScan: (script) => media.queueScan(copy(script)),
     scanRequests: () => media.scanRequests(),
     setLocation: (script) => media.setLocation(copy(script)),
+    locationRequests: () => media.locationRequests(),
     setPushClientInfo: (script) => push.setPushClientInfo(copy(script)),
     firePush: (kind, message) => push.firePush(kind, copy(message)),
     pushAtStart: (kind, message) => push.pushAtStart(kind, copy(message)),

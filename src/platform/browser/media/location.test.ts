@@ -51,5 +51,11 @@ describe('getLocation', () => {
     const hanging = location.getLocation({ isHighAccuracy: true });
     await vi.advanceTimersByTimeAsync(20000);
     await expect(hanging).resolves.toEqual({ errMsg: 'getLocation:fail timeout' });
+    void location.getLocation({ isHighAccuracy: false });
+    expect(location.controls.locationRequests()).toEqual([
+      { isHighAccuracy: true },
+      { isHighAccuracy: true },
+      { isHighAccuracy: false },
+    ]);
   });
 });

@@ -8,9 +8,15 @@ export interface LocationDeps {
   geolocation: () => Geolocation | undefined;
 }
 
+export interface LocationRequest {
+  isHighAccuracy: boolean;
+}
+
 export interface LocationControls {
   /** Answers every later request as scripted; null gives the browser's position again. */
   setLocation(script: LocationScript | null): void;
+  /** Every request asked so far, in order. */
+  locationRequests(): LocationRequest[];
 }
 
 const REASONS: Record<number, string> = { 1: 'auth denied', 2: 'position unavailable', 3: 'timeout' };
@@ -21,6 +27,7 @@ export function createLocation(deps: LocationDeps): {
   controls: LocationControls;
 } {
   let script: LocationScript | null = null;
+  const requests: LocationRequest[] = [];
 
   function ask(options: { isHighAccuracy: boolean }, answer: (outcome: LocationOutcome) => void): void {
     if (script === 'hang') return;
@@ -47,6 +54,7 @@ export function createLocation(deps: LocationDeps): {
 
   return {
     getLocation(options) {
+      requests.push({ isHighAccuracy: options.isHighAccuracy });
       return new Promise((resolve) => {
         let settled = false;
         // The browser's own time-out does not count the time its permission prompt stays open.
@@ -64,6 +72,7 @@ export function createLocation(deps: LocationDeps): {
       setLocation(next) {
         script = next === null || next === 'hang' ? next : { ...next };
       },
+      locationRequests: () => requests.map((request) => ({ ...request })),
     },
   };
 }

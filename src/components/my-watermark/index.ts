@@ -1,0 +1,2 @@
+export { default as MyWatermark } from './my-watermark.vue';
+export type { MyWatermarkExposed } from './exposed';
