@@ -52,6 +52,8 @@ export interface User {
   appleIdentityToken?: string;
   /** Object name in the folder "avatar"; absent or "" for none. */
   avatar?: string;
+  /** Object name of the default signature in the folder "sign-image"; absent or "" for none. */
+  signature?: string;
   /** Common function ids joined by ","; absent or "" for none chosen. */
   utils?: string;
 }

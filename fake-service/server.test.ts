@@ -229,10 +229,23 @@ describe('object storage', () => {
     const presigned = await upload(await tokenFor(DEMO_USER), 'ticket-resources', 'pdf', '作业票.pdf', 'true');
     const [hex, own] = presigned.filename.split('/');
     expect(await (await cdn('corvalen-demo', 'ticket-resources', `${hex}/${encodeURIComponent(own)}`)).text()).toBe('pdf');
-    for (const path of ['preset/check-item-image/fire-extinguisher.jpg', 'preset/resources/safety-handbook.pdf', 'corvalen-demo/company-resources/bg.jpg']) {
+    for (const path of ['preset/check-item-image/fire-extinguisher.jpg', 'preset/resources/safety-handbook.pdf', 'corvalen-demo/company-resources/bg.jpg',
+      'corvalen-demo/sign-image/demo-sign.png', 'corvalen-demo/train-resources/plan.docx', 'corvalen-demo/train-resources/plan.pdf']) {
       expect((await fetch(`${server.url}/cdn/${path}`)).status).toBe(200);
     }
     expect((await cdn('preset', 'resources', 'none.pdf')).status).toBe(404);
+  });
+
+  it('answers a byte range with 206 and that part, and a range outside the file with 416', async () => {
+    const path = `${server.url}/cdn/corvalen-demo/train-resources/beep.wav`;
+    const whole = Buffer.from(await (await fetch(path)).arrayBuffer());
+    const part = await fetch(path, { headers: { Range: 'bytes=4-11' } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe(`bytes 4-11/${whole.length}`);
+    expect(Buffer.from(await part.arrayBuffer())).toEqual(whole.subarray(4, 12));
+    const tail = await fetch(path, { headers: { Range: 'bytes=-4' } });
+    expect(Buffer.from(await tail.arrayBuffer())).toEqual(whole.subarray(whole.length - 4));
+    expect((await fetch(path, { headers: { Range: `bytes=${whole.length}-` } })).status).toBe(416);
   });
 
   it('rolls back only the caller company objects', async () => {

@@ -8,6 +8,7 @@ import { registerPushEndpoints } from './push';
 import { registerRiskEndpoints } from './risk';
 import type { ApiArea } from './router';
 import { registerSignInEndpoints } from './sign-in';
+import { registerSignEndpoints } from './sign';
 import { registerTodoEndpoints } from './todos';
 import { registerTrainLibraryEndpoints } from './train-library';
 
@@ -22,6 +23,7 @@ export const API_AREAS: readonly ApiArea[] = [
   registerPushEndpoints,
   registerRiskEndpoints,
   registerSignInEndpoints,
+  registerSignEndpoints,
   registerTodoEndpoints,
   registerTrainLibraryEndpoints,
 ];

@@ -44,3 +44,11 @@ export function parseEnvelope(body: unknown): ApiEnvelope {
     message: message === null || message === undefined ? undefined : String(message),
   };
 }
+
+/**
+ * True for an answer in which the service refused: neither success nor the client's -1, after which the service
+ * may have stored what was sent, so files it references must not be rolled back.
+ */
+export function isServiceRefusal(envelope: Pick<ApiEnvelope, 'code'>): boolean {
+  return envelope.code !== 0 && envelope.code !== CLIENT_ERROR_CODE;
+}

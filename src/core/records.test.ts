@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { copyFields, deepCloneExcept, firstNonEmpty, indexBy, isEmpty, lastOf, withoutRoot } from './records';
+import { clamp, copyFields, deepCloneExcept, firstNonEmpty, indexBy, isEmpty, lastOf, withoutRoot } from './records';
 
 describe('isEmpty', () => {
   it.each([null, undefined, '', [], {}, new Date()])('%j is empty', (value) => {
@@ -62,5 +62,16 @@ describe('deepCloneExcept', () => {
     const copy = deepCloneExcept({ ...source, at: new Date(0), list: [new Date(0)] }, ['Date'], ['skip']);
     expect(copy).toEqual({ keep: 1, list: [undefined] });
     expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+  });
+});
+
+describe('clamp', () => {
+  it.each([
+    [5, 0, 10, 5],
+    [-3, 0, 10, 0],
+    [12, 0, 10, 10],
+    [5, 12, 8, 12],
+  ])('bounds %d to [%d, %d] as %d', (value, min, max, expected) => {
+    expect(clamp(value, min, max)).toBe(expected);
   });
 });

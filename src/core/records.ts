@@ -100,3 +100,8 @@ export function deepCloneExcept<T>(value: T, skipTypes: readonly string[] = [], 
   };
   return clone(value) as T;
 }
+
+/** `value` bounded to [min, max]; when min exceeds max, min wins. */
+export function clamp(value: number, min: number, max: number): number {
+  return Math.max(min, Math.min(value, max));
+}

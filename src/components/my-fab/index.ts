@@ -1,0 +1,2 @@
+export { default as MyFab } from './my-fab.vue';
+export { myFabProps, type FabMenuItem, type MyFabProps } from './props';
