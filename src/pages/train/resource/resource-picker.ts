@@ -71,7 +71,16 @@ function ownEntry<T>(map: Readonly<Record<string, T>>, key: unknown): T | undefi
   return Object.hasOwn(map, text) ? map[text] : undefined;
 }
 
-export function documentView(row: ResourceDocument, kind: LibraryKind, paths: TreePathMap<CategoryNode>): DocumentView {
+/** A list row as the service sent it, read as a document only where it is a record. */
+export function asDocument(item: unknown): ResourceDocument | null {
+  return isRecord(item) ? (item as unknown as ResourceDocument) : null;
+}
+
+const EMPTY_VIEW: DocumentView = { glyph: UNKNOWN_FORMAT_GLYPH, title: '', categoryName: '', formatName: '', description: '', sizeText: '' };
+
+export function documentView(item: unknown, kind: LibraryKind, paths: TreePathMap<CategoryNode>): DocumentView {
+  const row = asDocument(item);
+  if (!row) return EMPTY_VIEW;
   const format = ownEntry(resourceConst.formatMap, row.format);
   const categoryName =
     kind === 'shared'
