@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { FileRecord } from '@/core/upload';
+import type { NavResult } from '@/platform';
 import { installFakePlatform } from '@/platform/fake';
 import { CDN_BASE } from '@/core/file-url';
 import { buildStoredCard, cardDeptName, moveCardMeasure, previewCardProps } from './eval-card';
 import { createTempIds } from './eval-model';
 import { newDetailedMeasure, nextMeasureOrder, removeMeasure, switchToDetailed } from './eval-measures';
-import { addMaterial, changeSource, newMaterial, pickMaterialFile } from './eval-training';
+import { addMaterial, changeSource, createLibraryListener, newMaterial, pickMaterialFile } from './eval-training';
 import { iconName, matchesSearch, toggleSelection } from './icon-library';
 import { loadedState } from './testing/eval-fixture';
 
@@ -139,5 +140,29 @@ describe('the card', () => {
     const state = loadedState();
     state.card.headDept = 12;
     expect(cardDeptName(state)).toBe('生产部/导热油车间');
+  });
+});
+
+describe('createLibraryListener', () => {
+  it('gives the document only to the asking material, once, and opens one picker per burst of taps', async () => {
+    let resolveOpen: (result: NavResult) => void = () => undefined;
+    const open = vi.fn(() => new Promise<NavResult>((resolve) => (resolveOpen = resolve)));
+    const fake = installFakePlatform({ nav: { open } });
+    const ress = [newMaterial(1), newMaterial(2)];
+    const listener = createLibraryListener(() => ress);
+    const first = listener.pick(ress[0], 1);
+    void listener.pick(ress[0], 1);
+    resolveOpen({ ok: false, errMsg: 'x' });
+    await first;
+    expect(open.mock.calls).toEqual([['/pages/train/resource/select/company?uri=']]);
+
+    const second = listener.pick(ress[1], 2);
+    resolveOpen({ ok: true, page: {} as never, channel: {} as never });
+    await second;
+    const document = { id: 1, rawName: 'a.pdf', category: 2, format: 0, description: '', size: 9, uri: 'a.pdf', mime: 'application/pdf', createTime: '' };
+    fake.events.emit('select-company-resource', document);
+    fake.events.emit('select-shared-resource', document);
+    fake.events.emit('select-shared-resource', { ...document, rawName: 'late.pdf' });
+    expect([ress[0].name, ress[1].name, ress[1].uri]).toEqual(['', 'a.pdf', 'a.pdf']);
   });
 });
