@@ -16,6 +16,7 @@ import type {
   User,
   UserCounts,
 } from './model';
+import type { RiskData } from './risk-model';
 import { copyObjects, type ObjectStore } from './storage/object-store';
 import type { TicketSeed } from './ticket/records';
 
@@ -25,6 +26,8 @@ export interface TestSwitches {
   scriptedAnswers: ScriptedAnswer[];
   /** The HTTP status an upload fails with once `after` more uploads have gone through, or null. */
   nextUploadFailure: { status: number; after: number } | null;
+  /** Uploads wait while held, after `skip` more have gone through; a release lets them all go on. */
+  uploadHold: { held: boolean; skip: number; waiting: Array<() => void> };
   contextDelayMs: number;
 }
 
@@ -51,6 +54,7 @@ export interface ServiceState {
   /** Oldest first. */
   hazardEvents: HazardEventRecord[];
   hazardAiTasks: HazardAiTask[];
+  risk: RiskData;
   switches: TestSwitches;
 }
 
@@ -72,12 +76,20 @@ export function createState(seed: Seed): ServiceState {
     hazards: structuredClone(seed.hazards),
     hazardEvents: structuredClone(seed.hazardEvents),
     hazardAiTasks: [],
-    switches: { scriptedAnswers: [], nextUploadFailure: null, contextDelayMs: 0 },
+    risk: structuredClone(seed.risk),
+    switches: {
+      scriptedAnswers: [],
+      nextUploadFailure: null,
+      uploadHold: { held: false, skip: 0, waiting: [] },
+      contextDelayMs: 0,
+    },
   };
 }
 
 /** Resets in place so that everything holding the state sees the fresh copy. */
 export function resetState(state: ServiceState, seed: Seed): void {
+  // Uploads held by the last test go on, so no request stays open across a reset.
+  for (const release of state.switches.uploadHold.waiting) release();
   Object.assign(state, createState(seed));
 }
 

@@ -11,11 +11,13 @@ import { registerKitEndpoints } from './kit';
 import { registerInboxEndpoints } from './inbox';
 import { registerMyEndpoints } from './my';
 import { registerPushEndpoints } from './push';
+import { registerRiskEndpoints } from './risk';
 import type { ApiArea } from './router';
 import { registerSignInEndpoints } from './sign-in';
 import { registerSignEndpoints } from './sign';
 import { registerTodoEndpoints } from './todos';
 import { registerTicketEndpoints } from '../ticket/ticket-endpoints';
+import { registerTrainLibraryEndpoints } from './train-library';
 
 /** Every area of the API; a module's endpoints join by adding its registrar here. */
 export const API_AREAS: readonly ApiArea[] = [
@@ -32,8 +34,10 @@ export const API_AREAS: readonly ApiArea[] = [
   registerInboxEndpoints,
   registerMyEndpoints,
   registerPushEndpoints,
+  registerRiskEndpoints,
   registerSignInEndpoints,
   registerSignEndpoints,
   registerTodoEndpoints,
   registerTicketEndpoints,
+  registerTrainLibraryEndpoints,
 ];

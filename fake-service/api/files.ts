@@ -7,6 +7,7 @@ import { MAX_UPLOAD_BYTES, PRESIGN_LIFETIME_MS } from '../storage/upload-policy'
 import { firstValue, isPlainRecord, listField, textField } from './body';
 import { badRequest } from './envelope';
 import { HAZARD_FOLDER, referencedPictures } from './hazard-store';
+import { isRiskReferenced } from './risk';
 import type { ApiRouter } from './router';
 import { sessionRecords } from './session-records';
 
@@ -65,6 +66,7 @@ function rollBack(state: ServiceState, session: Session, groups: RollbackGroup[]
   for (const group of groups) {
     for (const name of group.names) {
       if (group.folder === HAZARD_FOLDER && referenced.has(name)) continue;
+      if (isRiskReferenced(state, session.companyId, group.folder, name)) continue;
       deleteObject(state.objects, bucket, group.folder, name);
     }
   }

@@ -45,6 +45,26 @@ export function registerServiceTestRoutes(app: FastifyInstance, prefix: string, 
     }),
   );
 
+  app.post(`${prefix}upload/hold`, (request, reply) =>
+    handled(reply, () => {
+      const skip = optionalCount(bodyOf(request.body ?? {}), 'skip') ?? 0;
+      state.switches.uploadHold.held = true;
+      state.switches.uploadHold.skip = skip;
+      return { held: true, skip };
+    }),
+  );
+
+  app.post(`${prefix}upload/release`, (_request, reply) =>
+    handled(reply, () => {
+      const hold = state.switches.uploadHold;
+      const released = hold.waiting.length;
+      for (const release of hold.waiting.splice(0)) release();
+      hold.held = false;
+      hold.skip = 0;
+      return { released };
+    }),
+  );
+
   app.get<{ Params: { id: string } }>(`${prefix}tickets/:id`, (request, reply) => {
     const ticket = state.tickets.tickets.find((candidate) => String(candidate.id) === request.params.id);
     return ticket ? reply.send(ticket) : reply.code(404).send({ error: 'no such ticket' });
