@@ -8,6 +8,7 @@ import { openSignIn, signInWithPassword, tickTerms, waitForRoutes } from './sign
 
 const HOME = 'pages/index/index';
 const EDITOR = 'pages/risk/eval';
+const HAZARD_DETAIL = 'pages/hazard/detail';
 const DEMO_USER = 1001;
 /** Longer than a sheet's slide or a popup's fade, so either has settled. */
 const SETTLE_MS = 500;
@@ -460,6 +461,26 @@ describe('risk evaluation editor', () => {
     await expect.poll(() => toasts(phone)).toContain('客户端请求异常');
     expect(await calls('batchRollback')).toHaveLength(1);
     expect(await stackRoutes(phone)).toEqual([HOME, EDITOR]);
+  });
+
+  it('10: opened from a hazard, a save goes back to the hazard', async () => {
+    const phone = await openSignIn(app, { clock: true });
+    await tickTerms(phone);
+    await signInWithPassword(phone, 'demo');
+    await waitForRoutes(phone, [HOME]);
+    await phone.openRoute('/pages/hazard/detail?id=305');
+    await waitForRoutes(phone, [HOME, HAZARD_DETAIL]);
+    const hazard = await topFrame(phone);
+    await hazard.getByText('完善风险评估').tap();
+    await waitForRoutes(phone, [HOME, HAZARD_DETAIL, EDITOR]);
+    const editor = await topFrame(phone);
+    await expect.poll(() => editor.getByTestId('grid').textContent()).not.toBe('');
+    const before = await lastSeq();
+    await tapFab(phone, editor, '保存');
+    await expect.poll(() => toasts(phone)).toContain('保存成功');
+    await waitForRoutes(phone, [HOME, HAZARD_DETAIL]);
+    expect(await calls('risk/get/model/target', before)).toHaveLength(0);
+    expect(await calls('risk/get/model/target')).toHaveLength(1);
   });
 
   it('11: without rights save and submit are greyed and send nothing', async () => {
