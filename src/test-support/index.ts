@@ -2,7 +2,7 @@ import type { BrowserPlatform } from '../platform/browser';
 import { applyTestInit, createDeviceControls } from '../platform/test-surface/device';
 import { readTestInit, type TestInit } from '../platform/test-surface/init';
 import { createIoControls } from '../platform/test-surface/io';
-import { trackListenerOwners } from '../platform/test-surface/listeners';
+import { pageOfCurrentComponent, trackListenerOwners } from '../platform/test-surface/listeners';
 import { createNavControls } from '../platform/test-surface/nav';
 import { routeTable, type RouteEntry } from '../routes';
 import { harnessRoutes } from './harness-routes';
@@ -35,7 +35,13 @@ function routeRows(): RouteRow[] {
 export function installTestSurface(built: BrowserPlatform, init: TestInit): void {
   applyTestInit(init, built.deviceHandles);
   const { nav } = built.browserApp;
-  const owners = trackListenerOwners(built.platform.events, () => nav.entries.at(-1)?.id ?? null);
+  // A page adds its listeners while it is set up or while its hooks run, which the stack announces first.
+  let hookOf: number | null = null;
+  nav.onLifecycle((event) => {
+    hookOf = event.id;
+    queueMicrotask(() => (hookOf = null));
+  });
+  const owners = trackListenerOwners(built.platform.events, () => pageOfCurrentComponent() ?? hookOf);
   built.platform.events = owners.bus;
   window.__corvalenTest = {
     ...createNavControls(built.browserApp),

@@ -1,8 +1,10 @@
+import { hasInjectionContext, inject } from 'vue';
+import { PAGE_CONTEXT, type PageContext } from '../page';
 import type { EventBus, Listener, Undo } from '../types';
 
 export interface OwnedListener {
   event: string;
-  /** The id of the top page when the listener was added; null before any page. */
+  /** The page that added the listener; null for app-wide ones. */
   pageId: number | null;
 }
 
@@ -13,8 +15,14 @@ export interface ListenerOwners {
   leftBy(livePageIds: readonly number[]): OwnedListener[];
 }
 
-/** Pages add their app-event listeners while they load, so the top page then is the listener's owner. */
-export function trackListenerOwners(bus: EventBus, topPageId: () => number | null): ListenerOwners {
+/** The page of the component being set up, when a page's component is. */
+export function pageOfCurrentComponent(): number | null {
+  if (!hasInjectionContext()) return null;
+  return inject<PageContext | null>(PAGE_CONTEXT, null)?.entry.id ?? null;
+}
+
+/** `ownerNow`: the page on whose behalf code runs at the moment, null for app-wide code. */
+export function trackListenerOwners(bus: EventBus, ownerNow: () => number | null): ListenerOwners {
   const live = new Map<Undo, OwnedListener & { fn: Listener }>();
 
   function add(register: (name: string, fn: Listener) => Undo, name: string, fn: Listener, once: boolean): Undo {
@@ -31,7 +39,7 @@ export function trackListenerOwners(bus: EventBus, topPageId: () => number | nul
       removeFromBus();
     };
     undo = tracked;
-    live.set(tracked, { event: name, pageId: topPageId(), fn });
+    live.set(tracked, { event: name, pageId: ownerNow(), fn });
     return tracked;
   }
 
