@@ -6,6 +6,16 @@ export interface ShownSpec {
   gone?: string;
 }
 
+/** A tap on the element `selector` (holding `text`, when given) that leads to the screen `shown`. */
+export interface Move {
+  selector: string;
+  text?: string;
+  shown: ShownSpec;
+}
+
+/** A step of the memory rounds: a tap, or an opening through the test surface. */
+export type RoundStep = Move | { surfaceOpen: string; shown: ShownSpec };
+
 export interface ScrollRecord {
   /** Durations of the main-thread tasks over 50 ms. */
   longTasks: number[];
@@ -23,6 +33,11 @@ export interface BenchProbes {
   stopScrollWatch(): ScrollRecord;
   /** The scroller's top and the top at which its end is in view. */
   scrollPosition(selector: string): { top: number; max: number } | null;
+  /**
+   * Runs the steps `rounds` times inside the page, each once the screen before it is drawn: driven from here,
+   * the rounds leave nothing of the driver's own in the heap that is measured.
+   */
+  runRounds(steps: RoundStep[], rounds: number): Promise<void>;
 }
 
 interface ProbeWindow {
@@ -86,6 +101,33 @@ function installBenchProbes(): void {
     scrollPosition(selector) {
       const scroller = document.querySelector(selector);
       return scroller ? { top: scroller.scrollTop, max: scroller.scrollHeight - scroller.clientHeight } : null;
+    },
+    async runRounds(steps, rounds) {
+      const drawn = (spec: ShownSpec): Promise<void> =>
+        new Promise((resolve, reject) => {
+          const until = performance.now() + 15_000;
+          const check = (): void => {
+            if (isShown(spec)) resolve();
+            else if (performance.now() > until) reject(new Error(`not shown: ${spec.drawn}`));
+            else requestAnimationFrame(check);
+          };
+          check();
+        });
+      for (let round = 0; round < rounds; round += 1) {
+        for (const step of steps) {
+          if ('surfaceOpen' in step) {
+            const surface = (window as unknown as { __corvalenTest: { open(url: string): Promise<unknown> } }).__corvalenTest;
+            await surface.open(step.surfaceOpen);
+          } else {
+            const target = [...document.querySelectorAll<HTMLElement>(step.selector)].find(
+              (el) => step.text === undefined || (el.textContent ?? '').includes(step.text),
+            );
+            if (!target) throw new Error(`nothing to tap: ${step.selector}`);
+            target.click();
+          }
+          await drawn(step.shown);
+        }
+      }
     },
   };
   (window as unknown as ProbeWindow).__bench = probes;

@@ -1,21 +1,23 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { PHONE_CONTEXT_OPTIONS } from '../e2e/harness/phone';
-import { addBenchProbes, waitUntilShown } from './in-page';
-import type { Move, SwapScreens } from './screens';
+import { addBenchProbes, probe } from './in-page';
+import type { SwapScreens } from './screens';
 import { cdpSession } from './throttle';
 
 export const MEMORY_ROUNDS = 50;
+/** Rounds after which the screens' code is in and hot: growth past them is what the screens leave behind. */
+export const WARM_UP_ROUNDS = 10;
 /** Time for what a screen change starts (requests, idle work) to settle before the heap is read. */
 const SETTLE_MS = 1000;
 
 export interface MemoryFigures {
   heapBeforeBytes: number;
-  /** After the first round, which brings in the code of the screens it opens. */
-  heapAfterFirstRoundBytes: number;
+  /** After the warm-up rounds, which bring in the screens' code and let the engine compile what runs hot. */
+  heapAfterWarmUpBytes: number;
   heapAfterBytes: number;
   growthPercent: number;
-  /** The growth over the rounds after the first: what the screens leave behind rather than their code. */
-  growthAfterFirstRoundPercent: number;
+  /** The growth over the rounds after the warm-up: what the screens leave behind rather than their code. */
+  growthAfterWarmUpPercent: number;
 }
 
 /** The live JS heap after a full garbage collection. */
@@ -31,11 +33,6 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(SETTLE_MS);
 }
 
-async function tapTo(page: Page, move: Move): Promise<void> {
-  await move.tap(page).click();
-  await waitUntilShown(page, move.shown);
-}
-
 /** The heap after the start screen, then after fifty rounds of opening and closing both screens. */
 export async function measureMemory(browser: Browser, screens: SwapScreens): Promise<MemoryFigures> {
   const context = await browser.newContext(PHONE_CONTEXT_OPTIONS);
@@ -45,29 +42,22 @@ export async function measureMemory(browser: Browser, screens: SwapScreens): Pro
     const cdp = await cdpSession(page);
     await cdp.send('HeapProfiler.enable');
     await screens.start(page);
-    // The driver's own script lives in the same heap; it goes in before the first reading, not between two.
-    await screens.open.tap(page).count();
     await settle(page);
     const heapBeforeBytes = await liveHeapBytes(cdp);
-    const round = async (): Promise<void> => {
-      await tapTo(page, screens.open);
-      await tapTo(page, screens.back);
-      await screens.other.open(page);
-      await tapTo(page, screens.other.back);
-    };
-    await round();
+    const steps = [screens.open, screens.back, screens.other.open, screens.other.back];
+    await probe(page, 'runRounds', steps, WARM_UP_ROUNDS);
     await settle(page);
-    const heapAfterFirstRoundBytes = await liveHeapBytes(cdp);
-    for (let done = 1; done < MEMORY_ROUNDS; done += 1) await round();
+    const heapAfterWarmUpBytes = await liveHeapBytes(cdp);
+    await probe(page, 'runRounds', steps, MEMORY_ROUNDS - WARM_UP_ROUNDS);
     await settle(page);
     const heapAfterBytes = await liveHeapBytes(cdp);
     const growth = (from: number): number => ((heapAfterBytes - from) / from) * 100;
     return {
       heapBeforeBytes,
-      heapAfterFirstRoundBytes,
+      heapAfterWarmUpBytes,
       heapAfterBytes,
       growthPercent: growth(heapBeforeBytes),
-      growthAfterFirstRoundPercent: growth(heapAfterFirstRoundBytes),
+      growthAfterWarmUpPercent: growth(heapAfterWarmUpBytes),
     };
   } finally {
     await context.close();

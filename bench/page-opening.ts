@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { PHONE_CONTEXT_OPTIONS } from '../e2e/harness/phone';
 import { addBenchProbes, probe, waitUntilShown } from './in-page';
-import type { Move, SwapScreens } from './screens';
+import { tapTarget, type Move, type SwapScreens } from './screens';
 import { median, worst } from './stats';
 import { cdpSession, slowCpu } from './throttle';
 
@@ -17,7 +17,7 @@ export interface OpeningFigures {
 /** Taps and resolves to the ms from the tap to the first painted frame of the screen it leads to. */
 async function timedTap(page: Page, move: Move): Promise<number | null> {
   await probe(page, 'armTapToPaint', move.shown);
-  await move.tap(page).click();
+  await tapTarget(page, move).click();
   const ms = await probe(page, 'tapToPaint');
   await waitUntilShown(page, move.shown);
   return ms;

@@ -1,4 +1,4 @@
-import type { MemoryFigures } from './memory';
+import { MEMORY_ROUNDS, WARM_UP_ROUNDS, type MemoryFigures } from './memory';
 import type { ListFigures } from './long-list';
 import type { OpeningFigures } from './page-opening';
 import type { StartFigures } from './start-figures';
@@ -113,7 +113,7 @@ export function reportRows(app: SideFigures, baseline: SideFigures): ReportRow[]
       met: null,
     },
     {
-      figure: 'heap growth after 50 open/close rounds',
+      figure: `heap growth after ${MEMORY_ROUNDS} open/close rounds`,
       app: `${percent(app.memory.growthPercent)} (${bytes(app.memory.heapBeforeBytes)} → ${bytes(app.memory.heapAfterBytes)})`,
       baseline: `${percent(baseline.memory.growthPercent)} (${bytes(baseline.memory.heapBeforeBytes)} → ${bytes(baseline.memory.heapAfterBytes)})`,
       ratio: '',
@@ -121,9 +121,9 @@ export function reportRows(app: SideFigures, baseline: SideFigures): ReportRow[]
       met: app.memory.growthPercent <= HEAP_GROWTH_BUDGET_PERCENT,
     },
     {
-      figure: 'heap growth, rounds 2 to 50',
-      app: percent(app.memory.growthAfterFirstRoundPercent),
-      baseline: percent(baseline.memory.growthAfterFirstRoundPercent),
+      figure: `heap growth, rounds ${WARM_UP_ROUNDS + 1} to ${MEMORY_ROUNDS}`,
+      app: percent(app.memory.growthAfterWarmUpPercent),
+      baseline: percent(baseline.memory.growthAfterWarmUpPercent),
       ratio: '',
       target: '',
       met: null,

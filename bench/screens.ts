@@ -1,13 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { SESSION_STORAGE_KEY, sessionRecordFromToken } from '../e2e/harness/session';
 import { mintToken } from '../e2e/harness/service-client';
-import { waitUntilShown, type ShownSpec } from './in-page';
+import { waitUntilShown, type Move, type RoundStep, type ShownSpec } from './in-page';
 
-/** A tap that leads from one screen to another, and what the other screen looks like once it is drawn. */
-export interface Move {
-  tap(page: Page): Locator;
-  shown: ShownSpec;
-}
+export type { Move };
 
 /** A start screen, a screen it opens with a tap and the tap back; the same for the app and the bare page. */
 export interface SwapScreens {
@@ -16,7 +12,12 @@ export interface SwapScreens {
   open: Move;
   back: Move;
   /** A second screen for the memory rounds: opened as the app opens it, closed with a tap back. */
-  other: { open(page: Page): Promise<void>; back: Move };
+  other: { open: RoundStep; back: Move };
+}
+
+/** The element a move taps. */
+export function tapTarget(page: Page, move: Move): Locator {
+  return page.locator(move.selector, move.text ? { hasText: move.text } : {});
 }
 
 const section = (route: string): string => `section[data-route="${route}"]`;
@@ -24,7 +25,7 @@ const HOME = section('pages/index/index');
 const MODULES = section('pages/index/module');
 const ABOUT = section('pages/index/about');
 const pageContent = (route: string): string => `${section(route)} .corvalen-page__scroll > *`;
-const backArrow = (pageSection: string) => (page: Page) => page.locator(`${pageSection} [data-testid="title-bar"] .van-nav-bar__left`);
+const backArrow = (pageSection: string): string => `${pageSection} [data-testid="title-bar"] .van-nav-bar__left`;
 
 const HOME_SHOWN: ShownSpec = { drawn: `${HOME} [data-testid="home-function"]` };
 
@@ -37,10 +38,6 @@ export async function seedSession(page: Page, standInUrl: string, userId: number
   });
 }
 
-interface SurfaceWindow {
-  __corvalenTest: { open(url: string): Promise<unknown> };
-}
-
 /** The home page of a signed-in user, "更多" to "所有功能" and back; the about page as the second screen. */
 export function appScreens(standInUrl: string, userId: number): SwapScreens {
   return {
@@ -49,30 +46,23 @@ export function appScreens(standInUrl: string, userId: number): SwapScreens {
       await page.goto(`${standInUrl}/`);
       await waitUntilShown(page, HOME_SHOWN);
     },
-    open: {
-      tap: (page) => page.locator(`${HOME} [data-testid="home-function"]`, { hasText: '更多' }),
-      shown: { drawn: pageContent('pages/index/module') },
-    },
-    back: { tap: backArrow(MODULES), shown: { ...HOME_SHOWN, gone: MODULES } },
+    open: { selector: `${HOME} [data-testid="home-function"]`, text: '更多', shown: { drawn: pageContent('pages/index/module') } },
+    back: { selector: backArrow(MODULES), shown: { ...HOME_SHOWN, gone: MODULES } },
     other: {
-      async open(page) {
-        // No page built yet leads a signed-in user to the about page; the test surface opens it as they would.
-        await page.evaluate(() => (window as unknown as SurfaceWindow).__corvalenTest.open('/pages/index/about'));
-        await waitUntilShown(page, { drawn: pageContent('pages/index/about') });
-      },
-      back: { tap: backArrow(ABOUT), shown: { ...HOME_SHOWN, gone: ABOUT } },
+      // No page built yet leads a signed-in user to the about page; the test surface opens it as they would.
+      open: { surfaceOpen: '/pages/index/about', shown: { drawn: pageContent('pages/index/about') } },
+      back: { selector: backArrow(ABOUT), shown: { ...HOME_SHOWN, gone: ABOUT } },
     },
   };
 }
 
 const BARE_HOME: ShownSpec = { drawn: '[data-bench="home"]' };
 const BARE_OPENED: ShownSpec = { drawn: '[data-bench="opened"]' };
-const bareBack = (page: Page): Locator => page.locator('[data-bench="opened"] .van-nav-bar__left');
 
 /** The bare page: one Vant component swapped for another and back. */
 export function bareScreens(baselineUrl: string): SwapScreens {
-  const open: Move = { tap: (page) => page.locator('[data-bench="home"]'), shown: BARE_OPENED };
-  const back: Move = { tap: bareBack, shown: BARE_HOME };
+  const open: Move = { selector: '[data-bench="home"]', shown: BARE_OPENED };
+  const back: Move = { selector: '[data-bench="opened"] .van-nav-bar__left', shown: BARE_HOME };
   return {
     async start(page) {
       await page.goto(`${baselineUrl}/swap.html`);
@@ -80,12 +70,6 @@ export function bareScreens(baselineUrl: string): SwapScreens {
     },
     open,
     back,
-    other: {
-      async open(page) {
-        await open.tap(page).click();
-        await waitUntilShown(page, BARE_OPENED);
-      },
-      back,
-    },
+    other: { open, back },
   };
 }
