@@ -5,6 +5,9 @@ import type {
   CaptchaTicket,
   Company,
   InboxMessageRecord,
+  RegistryHistoryRow,
+  RegistryRecordRow,
+  RegistrySetup,
   PushBinding,
   SmsCode,
   TodoRecord,
@@ -18,8 +21,8 @@ import { copyObjects, type ObjectStore } from './storage/object-store';
 export interface TestSwitches {
   /** Taken in order, per API path. */
   scriptedAnswers: ScriptedAnswer[];
-  /** The HTTP status the next upload fails with, or null. */
-  nextUploadFailure: number | null;
+  /** The HTTP status an upload fails with once `after` more uploads have gone through, or null. */
+  nextUploadFailure: { status: number; after: number } | null;
   contextDelayMs: number;
 }
 
@@ -39,6 +42,10 @@ export interface ServiceState {
   inboxMessages: InboxMessageRecord[];
   /** Oldest first. */
   trialMessages: TrialMessage[];
+  registrySetups: RegistrySetup[];
+  registryRecords: RegistryRecordRow[];
+  /** Oldest first. */
+  registryHistory: RegistryHistoryRow[];
   switches: TestSwitches;
 }
 
@@ -55,6 +62,9 @@ export function createState(seed: Seed): ServiceState {
     todos: structuredClone(seed.todos),
     inboxMessages: structuredClone(seed.inboxMessages),
     trialMessages: [],
+    registrySetups: structuredClone(seed.registries.setups),
+    registryRecords: structuredClone(seed.registries.records),
+    registryHistory: structuredClone(seed.registries.history),
     switches: { scriptedAnswers: [], nextUploadFailure: null, contextDelayMs: 0 },
   };
 }

@@ -5,6 +5,7 @@ import { registerFileEndpoints } from './files';
 import { registerHomeEndpoints } from './home';
 import { registerKitEndpoints } from './kit';
 import { registerPushEndpoints } from './push';
+import { registerRegistryEndpoints } from './registries';
 import type { ApiArea } from './router';
 import { registerSignInEndpoints } from './sign-in';
 import { registerSignEndpoints } from './sign';
@@ -19,6 +20,7 @@ export const API_AREAS: readonly ApiArea[] = [
   registerHomeEndpoints,
   registerKitEndpoints,
   registerPushEndpoints,
+  registerRegistryEndpoints,
   registerSignInEndpoints,
   registerSignEndpoints,
   registerTodoEndpoints,
