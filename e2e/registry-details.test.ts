@@ -146,7 +146,7 @@ describe('registry details and history', () => {
     const snapshot = await onTop(phone, `${EQUIPMENT}/historyDetail`);
     await expect.poll(() => toastTexts(phone)).toContain('服务器返回的数据格式异常');
     expect(await row(snapshot, '操作者').inputValue()).toBe('周明远');
-    expect(await row(snapshot, '名称').inputValue()).toBe('');
+    expect(await row(snapshot, '名称').inputValue()).toBe('—');
     expect((await stackRoutes(phone)).at(-1)).toBe(`${EQUIPMENT}/historyDetail`);
   });
 });
