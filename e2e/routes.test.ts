@@ -28,6 +28,13 @@ function rgb(hex: string): string {
   return `rgb(${r}, ${g}, ${b})`;
 }
 
+/** Pages that hide their title-bar button from users who may not use it; the user here administers nothing. */
+const BUTTON_FOR_ADMINISTRATORS: ReadonlySet<string> = new Set([
+  'pages/specialEquip/equipment/index',
+  'pages/specialEquip/accessory/index',
+  'pages/accessory/valve/index',
+]);
+
 /** What a route opened above another page must look like. */
 function expectedScreen(row: RouteRow): ScreenReading {
   const tabPage = row.flags.tabIndex !== undefined;
@@ -38,7 +45,7 @@ function expectedScreen(row: RouteRow): ScreenReading {
         ? {
             title: TITLE_AT_LOAD[row.path] ?? row.title,
             back: !tabPage && !row.flags.noBackButton,
-            buttons: row.buttons.map((button) => ({
+            buttons: (BUTTON_FOR_ADMINISTRATORS.has(row.path) ? [] : row.buttons).map((button) => ({
               text: button.text,
               fontSize: button.fontSize,
               color: rgb(button.color),

@@ -293,3 +293,38 @@ export interface HazardAiTask {
   images: string[];
   polls: number;
 }
+
+export type RegistryKind = 'equipment' | 'accessory' | 'valve';
+
+/** A built-in area of a company's registry forms: the same record the hazard forms offer. */
+export type RegistryAreaRecord = HazardAreaRecord;
+/** What a company's registries offer: administrators per registry, notice days, categories and areas. */
+export interface RegistrySetup {
+  companyId: number;
+  admin: Record<RegistryKind, number[]>;
+  preNotifyDays: number;
+  categories: Array<{ id: number; name: string }>;
+  areas: RegistryAreaRecord[];
+}
+
+/**
+ * A stored registry record in the form the models serve it: `attachment` as JSON text, a valve's
+ * `instAdmins` and `deptAdmins` as comma-joined ids.
+ */
+export interface RegistryRecordRow {
+  kind: RegistryKind;
+  companyId: number;
+  fields: Record<string, unknown> & { id: number };
+}
+
+/** One change of a record; `content` is the JSON text of the record as it stood after it. */
+export interface RegistryHistoryRow {
+  id: number;
+  kind: RegistryKind;
+  companyId: number;
+  recordId: number;
+  time: string;
+  operator: number;
+  operatorRole: number;
+  content: string;
+}

@@ -9,6 +9,9 @@ import type {
   HazardRecord,
   HazardSetup,
   InboxMessageRecord,
+  RegistryHistoryRow,
+  RegistryRecordRow,
+  RegistrySetup,
   PushBinding,
   SmsCode,
   TodoRecord,
@@ -55,6 +58,10 @@ export interface ServiceState {
   hazardEvents: HazardEventRecord[];
   hazardAiTasks: HazardAiTask[];
   risk: RiskData;
+  registrySetups: RegistrySetup[];
+  registryRecords: RegistryRecordRow[];
+  /** Oldest first. */
+  registryHistory: RegistryHistoryRow[];
   switches: TestSwitches;
 }
 
@@ -77,6 +84,9 @@ export function createState(seed: Seed): ServiceState {
     hazardEvents: structuredClone(seed.hazardEvents),
     hazardAiTasks: [],
     risk: structuredClone(seed.risk),
+    registrySetups: structuredClone(seed.registries.setups),
+    registryRecords: structuredClone(seed.registries.records),
+    registryHistory: structuredClone(seed.registries.history),
     switches: {
       scriptedAnswers: [],
       nextUploadFailure: null,

@@ -12,6 +12,7 @@ import { registerInboxEndpoints } from './inbox';
 import { registerMyEndpoints } from './my';
 import { registerPushEndpoints } from './push';
 import { registerRiskEndpoints } from './risk';
+import { registerRegistryEndpoints } from './registries';
 import type { ApiArea } from './router';
 import { registerSignInEndpoints } from './sign-in';
 import { registerSignEndpoints } from './sign';
@@ -35,6 +36,7 @@ export const API_AREAS: readonly ApiArea[] = [
   registerMyEndpoints,
   registerPushEndpoints,
   registerRiskEndpoints,
+  registerRegistryEndpoints,
   registerSignInEndpoints,
   registerSignEndpoints,
   registerTodoEndpoints,

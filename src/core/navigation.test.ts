@@ -41,4 +41,13 @@ describe('setTitleButtonVisible', () => {
     expect(() => setTitleButtonVisible(true)).not.toThrow();
     expect(setButtonWidth).not.toHaveBeenCalled();
   });
+
+  it('sets the given bar and leaves the top page alone', () => {
+    const top = vi.fn(() => true);
+    const own = vi.fn(() => true);
+    installFakePlatform({ nav: { topPage: () => pageWith(true, top) } });
+    setTitleButtonVisible(true, 0, '44px', { setButtonWidth: own, setRedDot: vi.fn() });
+    expect(own).toHaveBeenCalledWith(0, '44px');
+    expect(top).not.toHaveBeenCalled();
+  });
 });

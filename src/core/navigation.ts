@@ -1,4 +1,4 @@
-import { platform, type NavResult } from '../platform';
+import { platform, type NavResult, type TitleBarControl } from '../platform';
 import { findRoute, HOME_ROUTE, WEBVIEW_ROUTE } from '../routes';
 
 export const LOGIN_PAGE = '/pages/index/login';
@@ -21,9 +21,17 @@ export function goHome(): Promise<NavResult> {
   return platform().nav.relaunch(`/${HOME_ROUTE}`);
 }
 
-/** Shows or hides (width "0") a title-bar button of the top page; pages without a native title bar are left alone. */
-export function setTitleButtonVisible(show: boolean, index = 0, width = '44px'): void {
+/**
+ * Shows or hides (width "0") a title-bar button: of the given page's bar, else of the top page; pages without a
+ * native title bar are left alone. A page whose model answers late passes its own bar, so the page the user has
+ * opened meanwhile keeps its buttons.
+ */
+export function setTitleButtonVisible(show: boolean, index = 0, width = '44px', titleBar?: TitleBarControl): void {
   try {
+    if (titleBar) {
+      titleBar.setButtonWidth(index, show ? width : '0');
+      return;
+    }
     const page = platform().nav.topPage();
     if (!page?.hasNativeTitleBar) return;
     page.titleBar.setButtonWidth(index, show ? width : '0');

@@ -15,10 +15,11 @@ import { loadTitleBar } from './title-bar-loader';
 
 // Vant's bars measure themselves on a timer after mounting; fake timers keep one from firing after the file ends.
 // The title bar comes in its own chunk; fetched once up front, as the start's preload leaves it at hand.
+// Transforming that chunk can take a while on a busy machine.
 beforeAll(async () => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   await loadTitleBar();
-});
+}, 60_000);
 afterAll(() => {
   vi.useRealTimers();
 });
