@@ -6,6 +6,7 @@ import { registerHomeEndpoints } from './home';
 import { registerKitEndpoints } from './kit';
 import { registerPushEndpoints } from './push';
 import { registerRiskEndpoints } from './risk';
+import { registerRiskListEndpoints } from './risk-lists';
 import type { ApiArea } from './router';
 import { registerSignInEndpoints } from './sign-in';
 import { registerSignEndpoints } from './sign';
@@ -22,6 +23,7 @@ export const API_AREAS: readonly ApiArea[] = [
   registerKitEndpoints,
   registerPushEndpoints,
   registerRiskEndpoints,
+  registerRiskListEndpoints,
   registerSignInEndpoints,
   registerSignEndpoints,
   registerTodoEndpoints,
