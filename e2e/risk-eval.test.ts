@@ -70,6 +70,36 @@ describe('risk evaluation editor', () => {
     await settle(phone);
   }
 
+  /** The name storage keeps for each upload, in order. */
+  async function storedNames(): Promise<string[]> {
+    return (await app.requests())
+      .filter((request) => request.path === '/upload/corvalen-demo')
+      .map((request) => ((request.body as { fields: { key: string } }).fields.key ?? '').replace(/^[^/]+\//, ''));
+  }
+
+  /** Adds an uploaded training material and picks a video for it. */
+  async function addVideo(phone: Phone, editor: Locator, name: string): Promise<void> {
+    const training = group(editor, '教育培训措施');
+    await training.getByText('添加培训资料').tap();
+    const material = training.getByTestId('material').last();
+    expect(await item(material, '来源').locator('.my-form-select__text').textContent()).toBe('手动上传');
+    await phone.callSurface('queuePick', 'video', { files: [{ name, type: 'video/mp4', zeroBytes: 2048 }] });
+    await material.locator('.my-form-filepicker__action').tap();
+    await editor.getByText('选取视频').filter({ visible: true }).tap();
+    await expect.poll(() => material.locator('.my-form-filepicker__label').textContent()).toBe(name);
+  }
+
+  async function addImages(phone: Phone, editor: Locator, names: string[]): Promise<void> {
+    const measure = group(editor, '工程技术措施').getByTestId('measure').first();
+    const before = await measure.locator('.my-form-imagepicker__tile').count();
+    await phone.callSurface('queuePick', 'image', { files: names.map((name) => ({ name, type: 'image/png', zeroBytes: 64 })) });
+    await measure.locator('.my-form-imagepicker__add').tap();
+    await editor.getByText('从相册选择').filter({ visible: true }).tap();
+    await expect.poll(() => measure.locator('.my-form-imagepicker__tile').count()).toBe(before + names.length);
+  }
+
+  const progress = (phone: Phone): Locator => phone.page.getByTestId('upload-progress');
+
   async function expandAll(phone: Phone, editor: Locator): Promise<void> {
     await tapFab(phone, editor, '展开');
     await settle(phone);
@@ -183,6 +213,125 @@ describe('risk evaluation editor', () => {
     expect(await phone.page.getByTestId('check-popup').isVisible()).toBe(false);
   });
 
+  it('4: a failed image stops the save and rolls back what this attempt stored, images first', async () => {
+    const { phone, editor } = await openEditor(304);
+    await expandAll(phone, editor);
+    await addVideo(phone, editor, 'v1.mp4');
+    await addVideo(phone, editor, 'v2.mp4');
+    await addImages(phone, editor, ['i1.png', 'i2.png']);
+    await app.control('upload/hold', {});
+    await app.control('upload/fail-next', { status: 500, skip: 3 });
+
+    await tapFab(phone, editor, '保存');
+    await expect.poll(() => progress(phone).textContent()).toContain('正在上传培训资源');
+    expect(await progress(phone).textContent()).toContain('总进度: 1/2');
+    await app.control('upload/release', {});
+    await expect.poll(() => toasts(phone)).toContain('上传管控措施描述图片失败：上传失败');
+    expect((await calls('get/presignedData')).map((request) => (request.query as { wrapName: string }).wrapName)).toEqual(['true', 'true', 'false', 'false']);
+    const [v1, v2, img1] = await storedNames();
+    await expect.poll(async () => (await calls('batchRollback')).length).toBe(1);
+    expect((await calls('batchRollback'))[0].body).toEqual([
+      { files: [img1], fileFolder: 'risk-ctrl-measure-desc-imgs' },
+      { files: [v1, v2], fileFolder: 'risk-train-resources' },
+    ]);
+    expect(await calls('risk/save')).toEqual([]);
+  });
+
+  it('4: the popup names the images while they upload', async () => {
+    const { phone, editor } = await openEditor(304);
+    await expandAll(phone, editor);
+    await addImages(phone, editor, ['i1.png']);
+    await app.control('upload/hold', {});
+    await tapFab(phone, editor, '保存');
+    await expect.poll(() => progress(phone).textContent()).toContain('正在上传管控措施描述图片');
+    expect(await progress(phone).textContent()).toContain('总进度: 1/1');
+    await app.control('upload/release', {});
+    await expect.poll(() => toasts(phone)).toContain('保存成功');
+  });
+
+  it('5: a confirmed cancel stops the uploads, cleans up and writes nothing', async () => {
+    const { phone, editor } = await openEditor(304);
+    await expandAll(phone, editor);
+    await addVideo(phone, editor, 'v1.mp4');
+    await addVideo(phone, editor, 'v2.mp4');
+    await app.control('upload/hold', { skip: 1 });
+    await tapFab(phone, editor, '保存');
+    await expect.poll(() => progress(phone).textContent()).toContain('总进度: 2/2');
+    await progress(phone).getByText('取消上传').tap();
+    await expect.poll(async () => (await modals(phone)).at(-1)?.options).toMatchObject({ title: '取消上传', content: '是否取消上传？', confirmColor: '#f3a73f' });
+    await phone.answerModal(true);
+    await expect.poll(() => toasts(phone)).toContain('上传培训资源失败：上传被取消');
+    const [v1] = await storedNames();
+    await expect.poll(async () => (await calls('batchRollback')).map((request) => request.body)).toEqual([
+      [{ files: [v1], fileFolder: 'risk-train-resources' }],
+    ]);
+    await app.control('upload/release', {});
+    expect(await calls('risk/save')).toEqual([]);
+  });
+
+  it('5: the back key asks during an upload; 取消 lets it finish, 确定 leaves without a write', async () => {
+    const { phone, editor } = await openEditor(304);
+    await expandAll(phone, editor);
+    await addVideo(phone, editor, 'v1.mp4');
+    await app.control('upload/hold', {});
+    await tapFab(phone, editor, '保存');
+    await expect.poll(() => progress(phone).isVisible()).toBe(true);
+    await phone.callSurface('pressBack');
+    await expect.poll(async () => (await modals(phone)).at(-1)?.options.content).toBe('返回将取消上传，是否继续？');
+    await phone.answerModal(false);
+    await app.control('upload/release', {});
+    await expect.poll(() => toasts(phone)).toContain('保存成功');
+    expect(await stackRoutes(phone)).toEqual([HOME, EDITOR]);
+
+    await addVideo(phone, editor, 'v2.mp4');
+    await app.control('upload/hold', {});
+    await tapFab(phone, editor, '保存');
+    await expect.poll(() => progress(phone).isVisible()).toBe(true);
+    await phone.callSurface('pressBack');
+    await expect.poll(async () => (await modals(phone)).filter((modal) => modal.answered === null).length).toBe(1);
+    await phone.answerModal(true);
+    await waitForRoutes(phone, [HOME]);
+    await app.control('upload/release', {});
+    await expect.poll(() => toasts(phone)).toContain('上传培训资源失败：上传被取消');
+    expect(await calls('risk/save')).toHaveLength(1);
+  });
+
+  it('6: takes a company document back from the picker; the back key changes nothing', async () => {
+    const { phone, editor } = await openEditor(304);
+    await expandAll(phone, editor);
+    const training = group(editor, '教育培训措施');
+    await training.getByText('添加培训资料').tap();
+    const material = training.getByTestId('material').last();
+    await choose(phone, item(material, '来源'), '内部文档');
+    await material.getByText('请选择文件').tap();
+    await waitForRoutes(phone, [HOME, EDITOR, 'pages/train/resource/select/company']);
+    await phone.callSurface('pressBack');
+    await waitForRoutes(phone, [HOME, EDITOR]);
+    expect(await material.getByText('请选择文件').count()).toBe(1);
+
+    await material.getByText('请选择文件').tap();
+    await waitForRoutes(phone, [HOME, EDITOR, 'pages/train/resource/select/company']);
+    const picker = await topFrame(phone);
+    const video = picker.locator('[data-testid="document-title"]', { hasText: '受限空间作业.mp4' }).locator('xpath=ancestor::*[.//*[text()="选择"]][1]');
+    await expect.poll(() => video.count()).toBe(1);
+    await video.getByText('选择', { exact: true }).tap();
+    await waitForRoutes(phone, [HOME, EDITOR]);
+    await expect.poll(() => material.getByText('重新选择').count()).toBe(1);
+    const time = item(material, '课时').locator('.my-form-timepicker');
+    expect(await time.getAttribute('class')).toContain('is-disabled');
+    expect(await time.locator('.my-form-timepicker__text').textContent()).toBe('00:01:35');
+    expect(await editor.getByTestId('total-class-hour').textContent()).toBe('00:06:35');
+    await training.getByText('添加培训资料').tap();
+    expect(await item(training.getByTestId('material').last(), '来源').locator('.my-form-select__text').textContent()).toBe('内部文档');
+
+    await tapFab(phone, editor, '保存');
+    await expect.poll(async () => (await calls('risk/save')).length).toBe(1);
+    const ress = ((await calls('risk/save'))[0].body as { trainExam: { ress: unknown[] } }).trainExam.ress;
+    expect(ress[1]).toEqual({
+      type: 1, name: '受限空间作业.mp4', category: 12, uri: 'confined-space-work.mp4', mime: 'video/mp4', size: 3145728, classHour: '00:01:35',
+    });
+  });
+
   it('7: the default style needs a style; the preview gets the card; moving a card measure reorders it', async () => {
     await app.control('risk/company', { companyId: 1, dics: null });
     const { phone, editor } = await openEditor(304);
@@ -290,6 +439,27 @@ describe('risk evaluation editor', () => {
     await expect.poll(() => toasts(phone)).toContain('提交成功');
     await waitForRoutes(phone, [HOME, 'pages/risk/detail']);
     expect((await stackOf(phone)).at(-1)?.query).toEqual({ id: '309' });
+  });
+
+  it('9: a refused submit cleans up its image; a dropped one keeps it', async () => {
+    const { phone, editor } = await openEditor(309);
+    await expandAll(phone, editor);
+    await addImages(phone, editor, ['i1.png']);
+    await app.control('script', { path: 'risk/submit', body: { code: 500001, data: null, message: '评估已锁定' } });
+    await tapFab(phone, editor, '提交');
+    await expect.poll(async () => (await modals(phone)).at(-1)?.options.content).toBe('评估已锁定\n\n错误码：500001');
+    const [image] = await storedNames();
+    await expect.poll(async () => (await calls('batchRollback')).map((request) => request.body)).toEqual([
+      [{ files: [image], fileFolder: 'risk-ctrl-measure-desc-imgs' }],
+    ]);
+    await phone.answerModal(true);
+
+    // The browser sends a request again when its connection drops, so every try is dropped.
+    await app.control('script', { path: 'risk/submit', drop: true, times: 10 });
+    await tapFab(phone, editor, '提交');
+    await expect.poll(() => toasts(phone)).toContain('客户端请求异常');
+    expect(await calls('batchRollback')).toHaveLength(1);
+    expect(await stackRoutes(phone)).toEqual([HOME, EDITOR]);
   });
 
   it('11: without rights save and submit are greyed and send nothing', async () => {

@@ -1,9 +1,12 @@
 import { registerAccountRecoveryEndpoints } from './account-recovery';
+import { registerCommonFunctionEndpoints } from './common-functions';
 import { registerContextEndpoints } from './context';
 import { registerCountEndpoints } from './counts';
 import { registerFileEndpoints } from './files';
 import { registerHomeEndpoints } from './home';
 import { registerKitEndpoints } from './kit';
+import { registerInboxEndpoints } from './inbox';
+import { registerMyEndpoints } from './my';
 import { registerPushEndpoints } from './push';
 import { registerRiskEndpoints } from './risk';
 import { registerRiskListEndpoints } from './risk-lists';
@@ -16,11 +19,14 @@ import { registerTrainLibraryEndpoints } from './train-library';
 /** Every area of the API; a module's endpoints join by adding its registrar here. */
 export const API_AREAS: readonly ApiArea[] = [
   registerAccountRecoveryEndpoints,
+  registerCommonFunctionEndpoints,
   registerContextEndpoints,
   registerCountEndpoints,
   registerFileEndpoints,
   registerHomeEndpoints,
   registerKitEndpoints,
+  registerInboxEndpoints,
+  registerMyEndpoints,
   registerPushEndpoints,
   registerRiskEndpoints,
   registerRiskListEndpoints,

@@ -1,7 +1,7 @@
 import { appConfig, buildSettings } from '../config';
 import { platform, type HttpRequest, type HttpResponse } from '../platform';
 import {
-  CLIENT_ERROR_CODE,
+  isServiceRefusal,
   parseEnvelope,
   requestFailureEnvelope,
   REQUEST_ERROR_MESSAGE,
@@ -35,10 +35,7 @@ export interface RequestOptions<T = unknown> {
   success?: (data: T) => unknown;
   fail?: (envelope: ApiEnvelope<T>) => unknown;
   complete?: () => unknown;
-  /**
-   * Runs after the default failure feedback, only when `fail` is not given and the service refused (a code
-   * other than 0 and -1): after -1 the service may have stored the record, and its files must stay.
-   */
+  /** Runs after the default failure feedback, only when `fail` is not given. */
   rollback?: () => unknown;
 }
 
@@ -120,7 +117,7 @@ function deliver<T>(options: RequestOptions<T>, { answered, envelope }: Outcome<
   } else {
     if (answered) safeCall(showErrorModal, { code: envelope.code, message: envelope.message, title: '操作失败' });
     else safeCall(toast, REQUEST_ERROR_MESSAGE, FEEDBACK_MS);
-    if (envelope.code !== CLIENT_ERROR_CODE) safeCall(options.rollback);
+    if (isServiceRefusal(envelope)) safeCall(options.rollback);
   }
   safeCall(options.complete);
 }

@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { FileRecord } from '@/core/upload';
+import type { NavResult } from '@/platform';
 import { installFakePlatform } from '@/platform/fake';
-import { moveCardMeasure } from './eval-card';
+import { CDN_BASE } from '@/core/file-url';
+import { buildStoredCard, cardDeptName, moveCardMeasure, previewCardProps } from './eval-card';
 import { createTempIds } from './eval-model';
 import { newDetailedMeasure, nextMeasureOrder, removeMeasure, switchToDetailed } from './eval-measures';
-import { addMaterial, changeSource, newMaterial, pickMaterialFile } from './eval-training';
+import { addMaterial, changeSource, createLibraryListener, newMaterial, pickMaterialFile } from './eval-training';
 import { iconName, matchesSearch, toggleSelection } from './icon-library';
 import { loadedState } from './testing/eval-fixture';
 
@@ -109,5 +111,58 @@ describe('sign library', () => {
     const taps = ['A', 'B', 'A'].reduce<string[]>((selection, path) => toggleSelection(selection, path), []);
     expect(taps).toEqual(['B']);
     expect(toggleSelection(taps, 'A')).toEqual(['B', 'A']);
+  });
+});
+
+describe('the card', () => {
+  it('stores the whole area, relative signs and null for an unknown accident; the preview differs only where it shows', () => {
+    const state = loadedState({ accident: [1, 9] });
+    state.simpleMngEvaluation.measures[1].measureDescImgs = ['kept.png', { name: 'n.png', size: 1, type: 'image/png', path: 'blob:n', webFile: null }];
+    const stored = buildStoredCard(state);
+    expect(stored).toMatchObject({
+      areaName: '厂区/生产区/导热油炉房',
+      deptName: '生产部',
+      accidents: ['火灾', null],
+      head: { company: { name: '李思雨', telephone: '13800000002' }, dept: { name: '演示用户', telephone: '13800000001' } },
+      iconNames: ['preset/risk-inform-card-icon/Hotwork-Ban.png'],
+      styleId: 1,
+    });
+    expect(Object.keys(stored)).toEqual([
+      'areaName', 'deptName', 'targetType', 'targetName', 'description', 'irLevel', 'source', 'accidents', 'emergency', 'cardTrains', 'head', 'iconNames', 'styleId',
+    ]);
+    expect(stored.cardTrains).toEqual([{ desc: '定期巡检', imgs: ['kept.png'] }, { desc: '持证上岗', imgs: [] }]);
+    const preview = previewCardProps(state);
+    expect(preview).toMatchObject({ areaName: '导热油炉房', accidents: ['火灾', 9], iconNames: [`${CDN_BASE}preset/risk-inform-card-icon/Hotwork-Ban.png`] });
+    expect(preview.head).toEqual({ company: { telephone: '13800000002' }, dept: { name: '演示用户', telephone: '13800000001' } });
+  });
+
+  it('names the chosen unit below the root', () => {
+    const state = loadedState();
+    state.card.headDept = 12;
+    expect(cardDeptName(state)).toBe('生产部/导热油车间');
+  });
+});
+
+describe('createLibraryListener', () => {
+  it('gives the document only to the asking material, once, and opens one picker per burst of taps', async () => {
+    let resolveOpen: (result: NavResult) => void = () => undefined;
+    const open = vi.fn(() => new Promise<NavResult>((resolve) => (resolveOpen = resolve)));
+    const fake = installFakePlatform({ nav: { open } });
+    const ress = [newMaterial(1), newMaterial(2)];
+    const listener = createLibraryListener(() => ress);
+    const first = listener.pick(ress[0], 1);
+    void listener.pick(ress[0], 1);
+    resolveOpen({ ok: false, errMsg: 'x' });
+    await first;
+    expect(open.mock.calls).toEqual([['/pages/train/resource/select/company?uri=']]);
+
+    const second = listener.pick(ress[1], 2);
+    resolveOpen({ ok: true, page: {} as never, channel: {} as never });
+    await second;
+    const document = { id: 1, rawName: 'a.pdf', category: 2, format: 0, description: '', size: 9, uri: 'a.pdf', mime: 'application/pdf', createTime: '' };
+    fake.events.emit('select-company-resource', document);
+    fake.events.emit('select-shared-resource', document);
+    fake.events.emit('select-shared-resource', { ...document, rawName: 'late.pdf' });
+    expect([ress[0].name, ress[1].name, ress[1].uri]).toEqual(['', 'a.pdf', 'a.pdf']);
   });
 });

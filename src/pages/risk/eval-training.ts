@@ -85,12 +85,16 @@ export type LibrarySource = keyof typeof LIBRARY_PICKERS;
  */
 export function createLibraryListener(ress: () => readonly EvalMaterial[]) {
   let stop: (() => void) | null = null;
+  // A second tap while the picker is opening would stack a second picker.
+  let opening = false;
   const drop = (): void => {
     stop?.();
     stop = null;
   };
   return {
     async pick(material: EvalMaterial, source: LibrarySource): Promise<void> {
+      if (opening) return;
+      opening = true;
       drop();
       const { page, event } = LIBRARY_PICKERS[source];
       const undo = platform().events.once(event, (document) => {
@@ -98,8 +102,12 @@ export function createLibraryListener(ress: () => readonly EvalMaterial[]) {
         if (ress().includes(material) && material.type === source && isDocument(document)) applyDocument(material, document);
       });
       stop = undo;
-      const opened = await platform().nav.open(`${page}?uri=${encodeURIComponent(material.uri ?? '')}`);
-      if (!opened.ok && stop === undo) drop();
+      try {
+        const opened = await platform().nav.open(`${page}?uri=${encodeURIComponent(material.uri ?? '')}`);
+        if (!opened.ok && stop === undo) drop();
+      } finally {
+        opening = false;
+      }
     },
     drop,
   };

@@ -55,3 +55,12 @@ describe('openTrainMaterial', () => {
     expect(toast.mock.calls).toEqual([[{ text: '资源未就绪，请稍后再试', icon: 'none', duration: 2000 }]]);
   });
 });
+
+describe('openTrainMaterial, twice at once', () => {
+  it('opens one page', async () => {
+    const open = vi.fn((): Promise<NavResult> => Promise.resolve({ ok: false, errMsg: 'x' }));
+    installFakePlatform({ nav: { open } });
+    await Promise.all([openTrainMaterial({ type: 4, uri: 'https://a.cn' }, 'regular'), openTrainMaterial({ type: 4, uri: 'https://a.cn' }, 'regular')]);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+});

@@ -33,12 +33,25 @@ function encodedQuery(fields: Record<string, string>): string {
     .join('&');
 }
 
+// One opening at a time: a second tap while a page opens would stack the same page twice.
+let opening = false;
+
 /** Opens a material of an online training; a card goes to the preview page once it has opened. */
 export async function openTrainMaterial(resource: TrainResource, kind: TrainKind, card?: unknown): Promise<void> {
   if (isTrainResourceNotReady(resource)) {
     toast(NOT_READY_TEXT, NOT_READY_MS);
     return;
   }
+  if (opening) return;
+  opening = true;
+  try {
+    await openMaterial(resource, kind, card);
+  } finally {
+    opening = false;
+  }
+}
+
+async function openMaterial(resource: TrainResource, kind: TrainKind, card: unknown): Promise<void> {
   const nav = platform().nav;
   if (resource.type === 0) {
     const opened = await nav.open(CARD_PREVIEW_PAGE);
