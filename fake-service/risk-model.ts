@@ -13,6 +13,33 @@ export interface RiskSettings {
   intervals: RiskOption[];
   accidents: RiskOption[];
   papers: RiskOption[];
+  /** The two steps of the approval process: evaluation, then review. */
+  process?: RiskProcessNode[];
+}
+
+/** Who may take part in one step of the approval process. */
+export interface RiskProcessNode {
+  restrict: boolean;
+  joinerType: number;
+  users: number[];
+  groups: number[];
+}
+
+/** An area or place risks are found in. */
+export interface RiskArea {
+  id: number;
+  companyId: number;
+  name: string;
+  mapName: string;
+  archId: number;
+}
+
+/** One step of a risk's evaluation history. */
+export interface RiskHistoryEntry {
+  type: number;
+  time: string;
+  operator: number;
+  content: string;
 }
 
 /** A risk and its stored evaluation; the user lists say who may save, submit and review it. */
@@ -30,6 +57,11 @@ export interface RiskRecord {
   reviewers: number[];
   form: Record<string, unknown>;
   cardDetail: string | null;
+  areaId?: number | null;
+  prLevel?: number | null;
+  approvedId?: number | null;
+  updateTime?: string;
+  history?: RiskHistoryEntry[];
 }
 
 export type IconsByKind = Record<string, string[]>;
@@ -39,4 +71,5 @@ export interface RiskData {
   risks: RiskRecord[];
   presetIcons: IconsByKind;
   companyIcons: Array<{ companyId: number; icons: IconsByKind }>;
+  areas?: RiskArea[];
 }

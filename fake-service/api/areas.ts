@@ -13,6 +13,7 @@ import { registerMyEndpoints } from './my';
 import { registerPushEndpoints } from './push';
 import { registerRiskEndpoints } from './risk';
 import { registerRegistryEndpoints } from './registries';
+import { registerRiskListEndpoints } from './risk-lists';
 import type { ApiArea } from './router';
 import { registerSignInEndpoints } from './sign-in';
 import { registerSignEndpoints } from './sign';
@@ -37,6 +38,7 @@ export const API_AREAS: readonly ApiArea[] = [
   registerPushEndpoints,
   registerRiskEndpoints,
   registerRegistryEndpoints,
+  registerRiskListEndpoints,
   registerSignInEndpoints,
   registerSignEndpoints,
   registerTodoEndpoints,

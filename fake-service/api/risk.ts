@@ -28,7 +28,7 @@ function forbidden(message: string): ApiRefusal {
   return new ApiRefusal(ApiCode.FORBIDDEN, message);
 }
 
-function readRiskId(value: string | undefined): number {
+export function readRiskId(value: string | undefined): number {
   if (value === undefined || !/^\d{1,15}$/.test(value)) throw badRequest('id 必须是数字');
   return Number(value);
 }
@@ -49,15 +49,17 @@ export function riskSettings(state: ServiceState, companyId: number): RiskSettin
   return settings;
 }
 
-function rightsOf(risk: RiskRecord, userId: number): { canEval: boolean; canSubmit: boolean; canReview: boolean } {
+/** Status 2 waits for review: nobody evaluates it then, and only then is it reviewed. */
+export function rightsOf(risk: RiskRecord, userId: number): { canEval: boolean; canSubmit: boolean; canReview: boolean } {
+  const underReview = risk.status === 2;
   return {
-    canEval: risk.evaluators.includes(userId),
-    canSubmit: risk.submitters.includes(userId),
-    canReview: risk.reviewers.includes(userId),
+    canEval: !underReview && risk.evaluators.includes(userId),
+    canSubmit: !underReview && risk.submitters.includes(userId),
+    canReview: underReview && risk.reviewers.includes(userId),
   };
 }
 
-function companyUsers(state: ServiceState, companyId: number) {
+export function companyUsers(state: ServiceState, companyId: number) {
   return state.users
     .filter((user) => user.companyId === companyId)
     .map((user) => ({ id: user.id, name: user.name, telephone: user.telephone, archIds: user.archIds.join(',') }));

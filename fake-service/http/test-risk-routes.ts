@@ -25,4 +25,12 @@ export function registerRiskTestRoutes(app: FastifyInstance, prefix: string, sta
       return { companyId, method: settings.method, dics: settings.dics };
     }),
   );
+  app.post(`${prefix}risk/method`, (request, reply) =>
+    handled(reply, () => {
+      const method = requiredInteger(bodyOf(request.body), 'method');
+      if (method !== 0 && method !== 1) throw new BadTestRequest('method must be 0 or 1');
+      riskSettings(state, 1).method = method;
+      return { companyId: 1, method };
+    }),
+  );
 }
