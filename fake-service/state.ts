@@ -13,6 +13,7 @@ import type {
   UserCounts,
 } from './model';
 import { copyObjects, type ObjectStore } from './storage/object-store';
+import type { CheckData } from './api/check-store';
 
 /** Behaviour tests switch on for a while; all off again after a reset. */
 export interface TestSwitches {
@@ -39,6 +40,7 @@ export interface ServiceState {
   inboxMessages: InboxMessageRecord[];
   /** Oldest first. */
   trialMessages: TrialMessage[];
+  checks: CheckData;
   switches: TestSwitches;
 }
 
@@ -55,6 +57,7 @@ export function createState(seed: Seed): ServiceState {
     todos: structuredClone(seed.todos),
     inboxMessages: structuredClone(seed.inboxMessages),
     trialMessages: [],
+    checks: { ...structuredClone(seed.checks), raisedHazards: [] },
     switches: { scriptedAnswers: [], nextUploadFailure: null, contextDelayMs: 0 },
   };
 }

@@ -1,4 +1,6 @@
 import { registerAccountRecoveryEndpoints } from './account-recovery';
+import { registerRegularCheckEndpoints } from './check-regular';
+import { registerRiskCheckEndpoints } from './check-risk';
 import { registerContextEndpoints } from './context';
 import { registerCountEndpoints } from './counts';
 import { registerFileEndpoints } from './files';
@@ -13,6 +15,8 @@ import { registerTodoEndpoints } from './todos';
 /** Every area of the API; a module's endpoints join by adding its registrar here. */
 export const API_AREAS: readonly ApiArea[] = [
   registerAccountRecoveryEndpoints,
+  registerRegularCheckEndpoints,
+  registerRiskCheckEndpoints,
   registerContextEndpoints,
   registerCountEndpoints,
   registerFileEndpoints,
