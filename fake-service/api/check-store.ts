@@ -233,3 +233,39 @@ export function saveDraftOf(task: { drafts: CheckDraft[] }, userId: number, cont
 export function draftOf(task: { drafts: CheckDraft[] }, userId: number): string {
   return task.drafts.find((draft) => draft.userId === userId)?.content ?? '';
 }
+
+function draftNames(content: string): string[] {
+  try {
+    const draft: unknown = JSON.parse(content);
+    if (!isPlainRecord(draft)) return [];
+    const names: string[] = [];
+    if (typeof draft.sign === 'string') names.push(`sign-image/${draft.sign}`);
+    if (typeof draft.liveImage === 'string') names.push(...draft.liveImage.split(',').map((name) => `live-image/${name}`));
+    for (const item of Array.isArray(draft.items) ? draft.items : []) {
+      for (const hazard of isPlainRecord(item) && Array.isArray(item.hazards) ? item.hazards : []) {
+        const images: unknown[] = isPlainRecord(hazard) && Array.isArray(hazard.images) ? hazard.images : [];
+        names.push(...images.filter((name) => typeof name === 'string').map((name) => `hazard-image/${name as string}`));
+      }
+    }
+    return names;
+  } catch {
+    return [];
+  }
+}
+
+/** "folder/name" of every picture a stored draft, execution or raised hazard of the company references. */
+export function checkReferencedNames(state: ServiceState, companyId: number): Set<string> {
+  const names = new Set<string>();
+  const tasks = [...state.checks.regularTasks, ...state.checks.riskTasks].filter((task) => task.companyId === companyId);
+  for (const task of tasks) {
+    for (const draft of task.drafts) draftNames(draft.content).forEach((name) => names.add(name));
+    for (const execution of task.executions as Array<{ sign: string; liveImage: string }>) {
+      if (execution.sign) names.add(`sign-image/${execution.sign}`);
+      for (const name of execution.liveImage ? execution.liveImage.split(',') : []) names.add(`live-image/${name}`);
+    }
+  }
+  for (const hazard of state.checks.raisedHazards) {
+    if (hazard.companyId === companyId) hazard.images.forEach((name) => names.add(`hazard-image/${name}`));
+  }
+  return names;
+}

@@ -6,6 +6,7 @@ import { chooseObjectName, fileNameProblem, storedNameProblem } from '../storage
 import { MAX_UPLOAD_BYTES, PRESIGN_LIFETIME_MS } from '../storage/upload-policy';
 import { firstValue, isPlainRecord, listField, textField } from './body';
 import { badRequest } from './envelope';
+import { checkReferencedNames } from './check-store';
 import type { ApiRouter } from './router';
 import { sessionRecords } from './session-records';
 
@@ -57,8 +58,11 @@ function readRollbackGroup(value: unknown): RollbackGroup {
 /** Deletes only from the caller's own bucket, so another company's objects are out of reach. */
 function rollBack(state: ServiceState, session: Session, groups: RollbackGroup[]): void {
   const bucket = sessionRecords(state, session).company.bucketName;
+  const referenced = checkReferencedNames(state, session.companyId);
   for (const group of groups) {
-    for (const name of group.names) deleteObject(state.objects, bucket, group.folder, name);
+    for (const name of group.names) {
+      if (!referenced.has(`${group.folder}/${name}`)) deleteObject(state.objects, bucket, group.folder, name);
+    }
   }
 }
 
