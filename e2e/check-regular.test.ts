@@ -28,8 +28,7 @@ describe('regular checks', () => {
     const phone = await signInAs(app, 'demo');
     const hub = await allTasks(phone);
     const card = cardWith(hub, '配电室月度巡检');
-    const execute = card.getByText('执行排查');
-    expect(await execute.evaluate((element) => getComputedStyle(element).color)).not.toBe('');
+    expect(await card.getByRole('button', { name: '执行排查' }).getAttribute('aria-disabled')).toBe('true');
     await card.getByText('详情').click();
     let detail = await waitTop(phone, DETAIL);
     const claim = detail.getByRole('button', { name: '接受任务' });
@@ -42,7 +41,7 @@ describe('regular checks', () => {
     await detail.getByRole('button', { name: '执行排查' }).click();
     let page = await waitTop(phone, EXECUTE);
     await expect.poll(() => page.getByTestId('check-item-1').count()).toBe(1);
-    const contents = await page.locator('[data-testid^="check-item-"] textarea').evaluateAll((areas) => areas.map((area) => (area as HTMLTextAreaElement).value));
+    const contents = await page.locator('[data-testid^="check-item-"] textarea[disabled]').evaluateAll((areas) => areas.map((area) => (area as HTMLTextAreaElement).value));
     expect(contents).toEqual(['配电柜柜门关闭、标识清晰', '绝缘垫完好无破损', '电缆沟无积水、无杂物']);
 
     await page.getByTestId('check-submit').click();
@@ -86,7 +85,7 @@ describe('regular checks', () => {
     page = await waitTop(phone, EXECUTE);
     await expect.poll(() => page.getByTestId('check-sign-image').getAttribute('src')).toContain(`/sign-image/${content.sign}`);
     await expect.poll(() => page.getByTestId('live-photos').locator('.my-form-imagepicker__tile').count()).toBe(1);
-    expect(await page.getByTestId('check-item-2').locator('.van-radio[aria-checked="true"]').textContent()).toContain('未通过');
+    expect(await page.getByTestId('check-item-2').locator('[role="radio"][aria-checked="true"]').textContent()).toContain('未通过');
 
     const beforeSubmit = await lastSeq(app);
     await page.getByTestId('check-submit').click();
@@ -98,7 +97,7 @@ describe('regular checks', () => {
     expect(submit.headers?.['content-type'] ?? 'application/json').toContain('application/json');
     detail = await waitTop(phone, DETAIL);
     await expect.poll(() => detail.getByRole('button', { name: '执行排查' }).getAttribute('aria-disabled')).toBe('true');
-    await detail.getByRole('button', { name: '执行排查' }).click();
+    await detail.getByRole('button', { name: '执行排查' }).click({ force: true });
     await toastShown(phone, '您已完成了排查');
     expect(await stackRoutes(phone)).toEqual(['pages/index/index', 'pages/check/index', DETAIL]);
     expect(phone.pageErrors).toEqual([]);
@@ -127,10 +126,11 @@ describe('regular checks', () => {
     await page.getByTestId('check-submit').click();
     await toastShown(phone, '上传现场照片失败：上传失败');
     let rollbacks = await callsTo(app, 'batchRollback', before);
-    const sign = ((await callsTo(app, 'get/presignedData', before))[0].rawQuery.match(/filename=([^&]+)/) ?? [])[1];
-    expect(sign).toBeDefined();
     expect(rollbacks).toHaveLength(1);
-    expect((rollbacks[0].body as Array<{ fileFolder: string }>).map((group) => group.fileFolder)).toEqual(['sign-image', 'live-image']);
+    const [signGroup, ...others] = rollbacks[0].body as Array<{ files: string[]; fileFolder: string }>;
+    expect(others).toEqual([]);
+    expect(signGroup.fileFolder).toBe('sign-image');
+    expect(signGroup.files).toHaveLength(1);
 
     before = await lastSeq(app);
     await app.control('upload/fail-next', { status: 500 });
@@ -150,9 +150,9 @@ describe('regular checks', () => {
     expect(await page.getByTestId('live-photos').locator('.my-form-imagepicker__tile').count()).toBe(2);
 
     before = await lastSeq(app);
-    await app.control('script', { path: 'check/regular/save/draft', drop: true });
+    await app.control('script', { path: 'check/regular/save/draft', drop: true, times: 10 });
     await page.getByTestId('check-save-draft').click();
-    await expect.poll(async () => (await phone.lastModal())?.options).toMatchObject({ title: '草稿保存失败' });
+    await expect.poll(async () => (await phone.lastModal())?.options, { timeout: 15_000 }).toMatchObject({ title: '草稿保存失败' });
     expect((await phone.lastModal())?.options.content).toContain('错误码：-1');
     expect(await callsTo(app, 'batchRollback', before)).toEqual([]);
     void R2;

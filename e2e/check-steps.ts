@@ -104,3 +104,10 @@ export async function takePhoto(phone: Phone, field: Locator, count: number): Pr
   await field.locator('.my-form-imagepicker__add').tap();
   await expect.poll(() => field.locator('.my-form-imagepicker__tile').count(), { timeout: 20_000 }).toBe(count);
 }
+
+/** The floating button's menu item of the page, opening the menu first when it is closed. */
+export async function fabItem(frame: Locator, label: string): Promise<Locator> {
+  const fab = frame.locator('.my-fab');
+  if (!((await fab.getAttribute('class')) ?? '').includes('my-fab--open')) await fab.getByTestId('fab-button').click();
+  return fab.locator('.my-fab__item').filter({ has: frame.page().getByText(label, { exact: true }) });
+}
