@@ -16,7 +16,7 @@ describe('check hub, floating button and periods', () => {
     let page = await waitTop(phone, RISK_EXECUTE);
     await expect.poll(() => page.getByTestId('risk-card-12').count()).toBe(1);
     await expect.poll(async () => (await fabItem(page, '折叠')).count()).toBe(1);
-    await page.getByTestId('risk-card-12').locator('.my-collapse__header').click();
+    await page.getByTestId('risk-card-12').locator('.my-collapse__header').first().click();
     await expect.poll(async () => (await fabItem(page, '展开')).count()).toBe(1);
     await (await fabItem(page, '展开')).click();
     await expect.poll(async () => (await fabItem(page, '折叠')).count()).toBe(1);

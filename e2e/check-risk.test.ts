@@ -101,6 +101,7 @@ describe('risk checks', () => {
     const [delegation] = await callsTo(app, 'check/risk/delegate');
     expect(delegation.body).toMatchObject({ taskId: '319', agent: '1006' });
     expect(await callsTo(app, 'check/risk/get/model/view')).toHaveLength(1);
+    await expect.poll(() => sheet.isVisible()).toBe(false);
     await detail.getByRole('button', { name: '执行排查' }).click({ force: true });
     await expect.poll(() => toastTexts(demo)).toContain('您不是当前排查人');
 
