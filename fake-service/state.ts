@@ -4,6 +4,10 @@ import type {
   ArchTree,
   CaptchaTicket,
   Company,
+  HazardAiTask,
+  HazardEventRecord,
+  HazardRecord,
+  HazardSetup,
   InboxMessageRecord,
   PushBinding,
   SmsCode,
@@ -14,13 +18,14 @@ import type {
 } from './model';
 import { copyObjects, type ObjectStore } from './storage/object-store';
 import type { CheckData } from './api/check-store';
+import type { TicketSeed } from './ticket/records';
 
 /** Behaviour tests switch on for a while; all off again after a reset. */
 export interface TestSwitches {
   /** Taken in order, per API path. */
   scriptedAnswers: ScriptedAnswer[];
-  /** The HTTP status the next upload fails with, or null. */
-  nextUploadFailure: number | null;
+  /** The HTTP status an upload fails with once `after` more uploads have gone through, or null. */
+  nextUploadFailure: { status: number; after: number } | null;
   contextDelayMs: number;
 }
 
@@ -41,6 +46,13 @@ export interface ServiceState {
   /** Oldest first. */
   trialMessages: TrialMessage[];
   checks: CheckData;
+  /** Permit areas, templates and tickets of every company. */
+  tickets: TicketSeed;
+  hazardSetups: HazardSetup[];
+  hazards: HazardRecord[];
+  /** Oldest first. */
+  hazardEvents: HazardEventRecord[];
+  hazardAiTasks: HazardAiTask[];
   switches: TestSwitches;
 }
 
@@ -58,6 +70,11 @@ export function createState(seed: Seed): ServiceState {
     inboxMessages: structuredClone(seed.inboxMessages),
     trialMessages: [],
     checks: { ...structuredClone(seed.checks), raisedHazards: [] },
+    tickets: structuredClone(seed.tickets),
+    hazardSetups: structuredClone(seed.hazardSetups),
+    hazards: structuredClone(seed.hazards),
+    hazardEvents: structuredClone(seed.hazardEvents),
+    hazardAiTasks: [],
     switches: { scriptedAnswers: [], nextUploadFailure: null, contextDelayMs: 0 },
   };
 }

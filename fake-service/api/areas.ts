@@ -1,29 +1,43 @@
 import { registerAccountRecoveryEndpoints } from './account-recovery';
 import { registerRegularCheckEndpoints } from './check-regular';
 import { registerRiskCheckEndpoints } from './check-risk';
+import { registerCommonFunctionEndpoints } from './common-functions';
 import { registerContextEndpoints } from './context';
 import { registerCountEndpoints } from './counts';
 import { registerFileEndpoints } from './files';
+import { registerHazardAiEndpoints } from './hazard-ai';
+import { registerHazardWorkflowEndpoints } from './hazard-workflow';
+import { registerHazardEndpoints } from './hazards';
 import { registerHomeEndpoints } from './home';
 import { registerKitEndpoints } from './kit';
+import { registerInboxEndpoints } from './inbox';
+import { registerMyEndpoints } from './my';
 import { registerPushEndpoints } from './push';
 import type { ApiArea } from './router';
 import { registerSignInEndpoints } from './sign-in';
 import { registerSignEndpoints } from './sign';
 import { registerTodoEndpoints } from './todos';
+import { registerTicketEndpoints } from '../ticket/ticket-endpoints';
 
 /** Every area of the API; a module's endpoints join by adding its registrar here. */
 export const API_AREAS: readonly ApiArea[] = [
   registerAccountRecoveryEndpoints,
   registerRegularCheckEndpoints,
   registerRiskCheckEndpoints,
+  registerCommonFunctionEndpoints,
   registerContextEndpoints,
   registerCountEndpoints,
   registerFileEndpoints,
+  registerHazardEndpoints,
+  registerHazardWorkflowEndpoints,
+  registerHazardAiEndpoints,
   registerHomeEndpoints,
   registerKitEndpoints,
+  registerInboxEndpoints,
+  registerMyEndpoints,
   registerPushEndpoints,
   registerSignInEndpoints,
   registerSignEndpoints,
   registerTodoEndpoints,
+  registerTicketEndpoints,
 ];

@@ -7,6 +7,7 @@ import { MAX_UPLOAD_BYTES, PRESIGN_LIFETIME_MS } from '../storage/upload-policy'
 import { firstValue, isPlainRecord, listField, textField } from './body';
 import { badRequest } from './envelope';
 import { checkReferencedNames } from './check-store';
+import { HAZARD_FOLDER, referencedPictures } from './hazard-store';
 import type { ApiRouter } from './router';
 import { sessionRecords } from './session-records';
 
@@ -55,13 +56,19 @@ function readRollbackGroup(value: unknown): RollbackGroup {
   return { folder, names };
 }
 
-/** Deletes only from the caller's own bucket, so another company's objects are out of reach. */
+/**
+ * Deletes only from the caller's own bucket, so another company's objects are out of reach, and never a
+ * name a stored record references: a late rollback must not take a saved record's files.
+ */
 function rollBack(state: ServiceState, session: Session, groups: RollbackGroup[]): void {
   const bucket = sessionRecords(state, session).company.bucketName;
-  const referenced = checkReferencedNames(state, session.companyId);
+  const referenced = referencedPictures(state, session.companyId);
+  const checkReferenced = checkReferencedNames(state, session.companyId);
   for (const group of groups) {
     for (const name of group.names) {
-      if (!referenced.has(`${group.folder}/${name}`)) deleteObject(state.objects, bucket, group.folder, name);
+      if (group.folder === HAZARD_FOLDER && referenced.has(name)) continue;
+      if (checkReferenced.has(`${group.folder}/${name}`)) continue;
+      deleteObject(state.objects, bucket, group.folder, name);
     }
   }
 }

@@ -5,6 +5,7 @@ import type { MintOptions, SessionTokens } from '../session/session-tokens';
 import { findCompany, findUser, resetState, type ServiceState } from '../state';
 import type { RequestLog } from './request-log';
 import { BadTestRequest, bodyOf, handled, optionalInteger } from './test-input';
+import { registerHazardTestRoutes } from './test-hazard-routes';
 import { registerHomeTestRoutes } from './test-home-routes';
 import { registerServiceTestRoutes } from './test-service-routes';
 import { registerSignInTestRoutes } from './test-sign-in-routes';
@@ -74,4 +75,5 @@ export function registerTestRoutes(app: FastifyInstance, controls: TestControls)
   registerServiceTestRoutes(app, TEST_PREFIX, state);
   registerHomeTestRoutes(app, TEST_PREFIX, state, hub);
   registerSignInTestRoutes(app, TEST_PREFIX, state, tokens.interim);
+  registerHazardTestRoutes(app, TEST_PREFIX, state);
 }

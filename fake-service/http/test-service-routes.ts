@@ -35,12 +35,20 @@ export function registerServiceTestRoutes(app: FastifyInstance, prefix: string, 
 
   app.post(`${prefix}upload/fail-next`, (request, reply) =>
     handled(reply, () => {
-      const status = httpStatus(optionalInteger(bodyOf(request.body ?? {}), 'status'), 500);
+      const body = bodyOf(request.body ?? {});
+      const status = httpStatus(optionalInteger(body, 'status'), 500);
       if (status < 300) throw new BadTestRequest('status must be a failure (300-599)');
-      state.switches.nextUploadFailure = status;
-      return { status };
+      // `after` uploads go through first, so a test can fail the second picture of a save.
+      const after = optionalCount(body, 'after') ?? 0;
+      state.switches.nextUploadFailure = { status, after };
+      return { status, after };
     }),
   );
+
+  app.get<{ Params: { id: string } }>(`${prefix}tickets/:id`, (request, reply) => {
+    const ticket = state.tickets.tickets.find((candidate) => String(candidate.id) === request.params.id);
+    return ticket ? reply.send(ticket) : reply.code(404).send({ error: 'no such ticket' });
+  });
 
   app.post(`${prefix}context/delay`, (request, reply) =>
     handled(reply, () => {

@@ -92,9 +92,10 @@ export function registerUploadRoute(
       token: headerText(request.headers[TOKEN_HEADER]),
     });
     const forcedFailure = state.switches.nextUploadFailure;
-    if (forcedFailure !== null) {
+    if (forcedFailure !== null && forcedFailure.after > 0) forcedFailure.after -= 1;
+    else if (forcedFailure !== null) {
       state.switches.nextUploadFailure = null;
-      return reply.code(forcedFailure).send({ error: 'upload failed as the test asked' });
+      return reply.code(forcedFailure.status).send({ error: 'upload failed as the test asked' });
     }
     const signed = { policy: form.fields.policy ?? '', signature: form.fields.signature ?? '' };
     const checked = checkUpload(form, request.params.bucket, signer.verify(signed, Date.now()));

@@ -1,6 +1,7 @@
 import { appConfig, buildSettings } from '../config';
 import { platform, type HttpRequest, type HttpResponse } from '../platform';
 import {
+  isServiceRefusal,
   parseEnvelope,
   requestFailureEnvelope,
   REQUEST_ERROR_MESSAGE,
@@ -116,7 +117,7 @@ function deliver<T>(options: RequestOptions<T>, { answered, envelope }: Outcome<
   } else {
     if (answered) safeCall(showErrorModal, { code: envelope.code, message: envelope.message, title: '操作失败' });
     else safeCall(toast, REQUEST_ERROR_MESSAGE, FEEDBACK_MS);
-    safeCall(options.rollback);
+    if (isServiceRefusal(envelope)) safeCall(options.rollback);
   }
   safeCall(options.complete);
 }
