@@ -69,7 +69,7 @@ export function createState(seed: Seed): ServiceState {
     todos: structuredClone(seed.todos),
     inboxMessages: structuredClone(seed.inboxMessages),
     trialMessages: [],
-    checks: { ...structuredClone(seed.checks), raisedHazards: [] },
+    checks: structuredClone(seed.checks),
     tickets: structuredClone(seed.tickets),
     hazardSetups: structuredClone(seed.hazardSetups),
     hazards: structuredClone(seed.hazards),

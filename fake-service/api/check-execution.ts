@@ -4,8 +4,10 @@ import { storedNameProblem } from '../storage/object-names';
 import { getObject } from '../storage/object-store';
 import { isPlainRecord } from './body';
 import { badRequest } from './envelope';
-import type { CheckExecution, CheckPeriod, RaisedHazard } from './check-store';
+import type { HazardRecord } from '../model';
+import type { CheckExecution, CheckPeriod } from './check-store';
 import { nextExecutionId, nowText } from './check-store';
+import { readNewHazard, storeNewHazard } from './hazards';
 import { sessionRecords } from './session-records';
 
 export interface SubmittedItem {
@@ -29,10 +31,9 @@ export interface ReadExecution {
   liveImage: string;
   comment: string;
   items: SubmittedItem[];
-  hazards: RaisedHazard[];
+  hazards: HazardRecord[];
 }
 
-const MAX_TEXT = 255;
 const MAX_COMMENT = 1000;
 
 function optionalText(value: unknown, name: string, limit: number): string {
@@ -49,33 +50,13 @@ function storedName(state: ServiceState, bucket: string, folder: string, name: u
   return name as string;
 }
 
-function readHazard(
-  state: ServiceState,
-  session: Session,
-  bucket: string,
-  rules: ExecutionRules,
-  itemId: number,
-  value: unknown,
-): RaisedHazard {
+/** A hazard raised from an item: its link back to this item, then every check of a hand report. */
+function readHazard(state: ServiceState, session: Session, rules: ExecutionRules, itemId: number, value: unknown): HazardRecord {
   if (!isPlainRecord(value)) throw badRequest('隐患格式不正确');
   if (value.source !== rules.source) throw badRequest('隐患来源不正确');
   if (String(value.sourceId) !== rules.sourceId) throw badRequest('隐患来源任务不正确');
   if (value.sourceItemId !== rules.sourceItemId(itemId)) throw badRequest('隐患来源排查项不正确');
-  const description = optionalText(value.description, 'description', MAX_TEXT);
-  if (description.trim() === '') throw badRequest('请填写隐患描述');
-  if (!Array.isArray(value.images)) throw badRequest('隐患图片必须是列表');
-  const images = value.images.map((name) => storedName(state, bucket, 'hazard-image', name, '隐患图片'));
-  const form: Record<string, unknown> = {};
-  for (const [key, field] of Object.entries(value)) if (key !== 'images' && key !== '__proto__') form[key] = field;
-  return {
-    companyId: session.companyId,
-    source: rules.source,
-    sourceId: rules.sourceId,
-    sourceItemId: rules.sourceItemId(itemId),
-    form,
-    images,
-    reporterId: session.userId,
-  };
+  return readNewHazard(state, session, { ...value, sourceId: rules.sourceId });
 }
 
 /** Checks a submitted execution against the task: each item once, results 0-2, required pictures, stored names. */
@@ -89,7 +70,7 @@ export function readExecution(state: ServiceState, session: Session, body: Recor
   if (!Array.isArray(body.items)) throw badRequest('items 必须是列表');
   const seen = new Set<number>();
   const items: SubmittedItem[] = [];
-  const hazards: RaisedHazard[] = [];
+  const hazards: HazardRecord[] = [];
   for (const entry of body.items) {
     if (!isPlainRecord(entry) || typeof entry.id !== 'number' || !rules.itemIds.includes(entry.id)) throw badRequest('排查项不存在');
     if (seen.has(entry.id)) throw badRequest('排查项重复');
@@ -97,7 +78,7 @@ export function readExecution(state: ServiceState, session: Session, body: Recor
     if (entry.result !== 0 && entry.result !== 1 && entry.result !== 2) throw badRequest('排查结果只能是 0、1 或 2');
     const raised = Array.isArray(entry.hazards) ? entry.hazards : [];
     if (entry.result !== 1 && raised.length > 0) throw badRequest('只有未通过的排查项可以上报隐患');
-    for (const hazard of raised) hazards.push(readHazard(state, session, bucket, rules, entry.id, hazard));
+    for (const hazard of raised) hazards.push(readHazard(state, session, rules, entry.id, hazard));
     items.push({ id: entry.id, type: entry.result, comment: optionalText(entry.comment, 'comment', MAX_COMMENT) });
   }
   if (seen.size !== rules.itemIds.length) throw badRequest('请完成全部排查项');
@@ -124,4 +105,9 @@ export function newExecution<Result>(
     allPassed: read.items.every((item) => item.type !== 1),
     results,
   };
+}
+
+/** The execution's hazards join the register, each with its own history. */
+export function storeRaisedHazards(state: ServiceState, session: Session, read: ReadExecution): void {
+  for (const hazard of read.hazards) storeNewHazard(state, session, hazard);
 }

@@ -2,7 +2,7 @@ import { runPagedQuery, type PagedEndpointRules } from '../paged-query';
 import type { Session } from '../session/session-tokens';
 import type { ServiceState } from '../state';
 import { bodyFields, type FormRecord } from './body';
-import { readExecution, newExecution } from './check-execution';
+import { newExecution, readExecution, storeRaisedHazards } from './check-execution';
 import {
   CHECK_OPTIONS,
   checkSetupOf,
@@ -23,17 +23,8 @@ import {
   type RegularTask,
 } from './check-store';
 import { badRequest } from './envelope';
+import { regularRefusal as executeRefusal } from './check-rights';
 import type { ApiRouter } from './router';
-
-/** The same order of tests as the app's own. */
-function executeRefusal(task: RegularTask, userId: number): string | null {
-  if (task.status === 0) return '任务未开始';
-  if (task.status === 2) return '任务已结束';
-  if (task.done) return '任务已完成';
-  if (!task.checkers.includes(userId)) return '您不是排查人员';
-  if (task.checkedUsers.includes(userId)) return '您已完成了排查';
-  return null;
-}
 
 function mayExecute(task: RegularTask, userId: number): boolean {
   return executeRefusal(task, userId) === null;
@@ -205,7 +196,7 @@ function execute(state: ServiceState, session: Session, rawBody: unknown): void 
   task.executions.push(execution);
   task.checkedUsers.push(session.userId);
   task.drafts = task.drafts.filter((draft) => draft.userId !== session.userId);
-  state.checks.raisedHazards.push(...read.hazards);
+  storeRaisedHazards(state, session, read);
 }
 
 export function registerRegularCheckEndpoints(router: ApiRouter): void {

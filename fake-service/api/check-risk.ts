@@ -2,7 +2,7 @@ import { runPagedQuery, type PagedEndpointRules } from '../paged-query';
 import type { Session } from '../session/session-tokens';
 import type { ServiceState } from '../state';
 import { bodyFields, textField, type FormRecord } from './body';
-import { newExecution, readExecution } from './check-execution';
+import { newExecution, readExecution, storeRaisedHazards } from './check-execution';
 import {
   CHECK_OPTIONS,
   checkSetupOf,
@@ -23,18 +23,8 @@ import {
   type RiskTask,
 } from './check-store';
 import { badRequest } from './envelope';
+import { riskRefusal as executeRefusal } from './check-rights';
 import type { ApiRouter } from './router';
-
-function currentChecker(task: RiskTask): number {
-  return task.agent !== null && task.agent !== 0 ? task.agent : task.checker;
-}
-
-function executeRefusal(task: RiskTask, userId: number): string | null {
-  if (task.status === 0) return '任务未开始';
-  if (task.status === 2) return '任务已完成';
-  if (currentChecker(task) !== userId) return '您不是当前排查人';
-  return null;
-}
 
 function requireExecute(task: RiskTask, session: Session, schedId: unknown): CheckPeriod {
   const refusal = executeRefusal(task, session.userId);
@@ -181,7 +171,7 @@ function execute(state: ServiceState, session: Session, rawBody: unknown): void 
   const results = read.items.map((item) => ({ detailId: item.id, type: item.type, comment: item.comment }));
   task.executions.push(newExecution(state, session, period, read, results));
   task.drafts = task.drafts.filter((draft) => draft.userId !== session.userId);
-  state.checks.raisedHazards.push(...read.hazards);
+  storeRaisedHazards(state, session, read);
 }
 
 export function registerRiskCheckEndpoints(router: ApiRouter): void {

@@ -31,14 +31,18 @@ export interface CheckList {
   items: CheckListItem[];
 }
 
-export interface CheckSetup {
+/** The check module's own lookups; areas, devices and jobs are the company's, shared with hazards. */
+export interface CheckSetupRecord {
   companyId: number;
-  areas: CheckArea[];
-  devices: NamedRow[];
-  jobs: NamedRow[];
   intervals: NamedRow[];
   categories: NamedRow[];
   checkLists: CheckList[];
+}
+
+export interface CheckSetup extends CheckSetupRecord {
+  areas: CheckArea[];
+  devices: NamedRow[];
+  jobs: NamedRow[];
 }
 
 export interface CheckPeriod {
@@ -137,38 +141,27 @@ export interface RiskTask {
   executions: CheckExecution<RiskResult>[];
 }
 
-/** A hazard raised by a check execution, kept with the task until the hazard register takes it. */
-export interface RaisedHazard {
-  companyId: number;
-  source: 1 | 2;
-  sourceId: string;
-  sourceItemId: string;
-  form: Record<string, unknown>;
-  images: string[];
-  reporterId: number;
-}
-
 export interface CheckData {
-  setups: CheckSetup[];
+  setups: CheckSetupRecord[];
   regularTasks: RegularTask[];
   riskTasks: RiskTask[];
-  raisedHazards: RaisedHazard[];
 }
 
 export const MAX_DRAFT_CHARS = 64 * 1024;
 
 export function checkSetupOf(state: ServiceState, companyId: number): CheckSetup {
-  return (
-    state.checks.setups.find((setup) => setup.companyId === companyId) ?? {
-      companyId,
-      areas: [],
-      devices: [],
-      jobs: [],
-      intervals: [],
-      categories: [],
-      checkLists: [],
-    }
-  );
+  const own = state.checks.setups.find((setup) => setup.companyId === companyId);
+  const shared = state.hazardSetups.find((setup) => setup.companyId === companyId);
+  const named = (rows: ReadonlyArray<{ id: number; name: string }> | undefined) => (rows ?? []).map(({ id, name }) => ({ id, name }));
+  return {
+    companyId,
+    intervals: own?.intervals ?? [],
+    categories: own?.categories ?? [],
+    checkLists: own?.checkLists ?? [],
+    areas: (shared?.areas ?? []).map(({ id, mapId, mapName, archId, name }) => ({ id, mapId, mapName, archId, name })),
+    devices: named(shared?.devices),
+    jobs: named(shared?.jobs),
+  };
 }
 
 /** A digit text (or an integer) as the id it names. */
@@ -253,7 +246,7 @@ function draftNames(content: string): string[] {
   }
 }
 
-/** "folder/name" of every picture a stored draft, execution or raised hazard of the company references. */
+/** "folder/name" of every picture a stored draft or execution of the company references. */
 export function checkReferencedNames(state: ServiceState, companyId: number): Set<string> {
   const names = new Set<string>();
   const tasks = [...state.checks.regularTasks, ...state.checks.riskTasks].filter((task) => task.companyId === companyId);
@@ -263,9 +256,6 @@ export function checkReferencedNames(state: ServiceState, companyId: number): Se
       if (execution.sign) names.add(`sign-image/${execution.sign}`);
       for (const name of execution.liveImage ? execution.liveImage.split(',') : []) names.add(`live-image/${name}`);
     }
-  }
-  for (const hazard of state.checks.raisedHazards) {
-    if (hazard.companyId === companyId) hazard.images.forEach((name) => names.add(`hazard-image/${name}`));
   }
   return names;
 }
