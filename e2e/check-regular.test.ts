@@ -2,7 +2,7 @@ import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useApp } from './harness/app';
 import type { Phone } from './harness/phone';
-import { callsTo, cardWith, lastSeq, openHub, signInAs, signOnPad, takePhoto, toastTexts, waitTop } from './check-steps';
+import { callsTo, cardWith, lastSeq, openHub, raiseHazard, signInAs, signOnPad, takePhoto, toastTexts, waitTop } from './check-steps';
 import { stackRoutes } from './foundation-steps';
 
 const DETAIL = 'pages/check/regular/detail';
@@ -58,6 +58,7 @@ describe('regular checks', () => {
     await toastShown(phone, '请完成排查项2');
     await page.getByTestId('check-item-2').getByText('未通过', { exact: true }).click();
     await expect.poll(() => page.getByTestId('check-item-2').getByTestId('item-hazards').count()).toBe(1);
+    await raiseHazard(phone, page.getByTestId('check-item-2'), EXECUTE, '绝缘垫破损');
 
     const beforeDraft = await lastSeq(app);
     await page.getByTestId('check-save-draft').click();
@@ -66,7 +67,15 @@ describe('regular checks', () => {
     expect(drafts).toHaveLength(1);
     const body = drafts[0].body as { taskId: unknown; schedId: unknown; content: string };
     expect(body.taskId).toBe(R1);
-    const content = JSON.parse(body.content) as { sign: string; liveImage: string; items: Array<{ id: number; result: number }>; comment: string };
+    const content = JSON.parse(body.content) as {
+      sign: string;
+      liveImage: string;
+      items: Array<{ id: number; result: number; hazards: Array<{ images: string[]; description: string }> }>;
+      comment: string;
+    };
+    expect(content.items[1].hazards.map((hazard) => hazard.description)).toEqual(['绝缘垫破损']);
+    expect(content.items[1].hazards[0].images).toHaveLength(1);
+    expect(content.items[0].hazards).toEqual([]);
     expect(Object.keys(content)).toEqual(['sign', 'liveImage', 'items', 'comment']);
     expect(content.items.map((item) => [item.id, item.result])).toEqual([
       [102, 0],
@@ -77,6 +86,8 @@ describe('regular checks', () => {
     expect(presigns[0]).toContain('fileFolder=sign-image');
     expect(presigns[0]).toContain('filename=sign.png');
     expect(presigns[1]).toContain('fileFolder=live-image');
+    expect(presigns[2]).toContain('fileFolder=hazard-image');
+    expect(await callsTo(app, 'hazard/add')).toEqual([]);
     expect(await callsTo(app, 'check/regular/get/model/execute', drafts[0].seq)).toEqual([]);
 
     await phone.callSurface('pressBack');
@@ -86,6 +97,7 @@ describe('regular checks', () => {
     await expect.poll(() => page.getByTestId('check-sign-image').getAttribute('src')).toContain(`/sign-image/${content.sign}`);
     await expect.poll(() => page.getByTestId('live-photos').locator('.my-form-imagepicker__tile').count()).toBe(1);
     expect(await page.getByTestId('check-item-2').locator('[role="radio"][aria-checked="true"]').textContent()).toContain('未通过');
+    expect(await page.getByTestId('check-item-2').getByTestId('item-hazard').allInnerTexts()).toEqual([expect.stringContaining('绝缘垫破损')]);
 
     const beforeSubmit = await lastSeq(app);
     await page.getByTestId('check-submit').click();
@@ -94,12 +106,42 @@ describe('regular checks', () => {
     expect(await callsTo(app, 'get/presignedData', beforeSubmit)).toEqual([]);
     const [submit] = await callsTo(app, 'check/regular/execute', beforeSubmit);
     expect(Object.keys(submit.body as object)).toEqual(['sign', 'liveImage', 'items', 'comment', 'taskId', 'schedId']);
+    const submitted = submit.body as { items: Array<{ hazards: Array<{ images: string[] }> }> };
+    expect(submitted.items[1].hazards[0].images).toEqual(content.items[1].hazards[0].images);
     expect(submit.headers?.['content-type'] ?? 'application/json').toContain('application/json');
     detail = await waitTop(phone, DETAIL);
     await expect.poll(() => detail.getByRole('button', { name: '执行排查' }).getAttribute('aria-disabled')).toBe('true');
     await detail.getByRole('button', { name: '执行排查' }).click({ force: true });
     await toastShown(phone, '您已完成了排查');
     expect(await stackRoutes(phone)).toEqual(['pages/index/index', 'pages/check/index', DETAIL]);
+
+    // The results of that execution lead to its hazard.
+    await phone.callSurface('pressBack');
+    const hubAgain = await waitTop(phone, 'pages/check/index');
+    await hubAgain.getByRole('button', { name: '排查历史' }).click();
+    const record = hubAgain.getByTestId('history-record').filter({ hasText: '否' }).first();
+    await expect.poll(() => record.count()).toBe(1);
+    await record.getByText('查看').click();
+    const result = await waitTop(phone, 'pages/check/regular/result');
+    await expect.poll(() => result.getByTestId('result-status').textContent()).toContain('存在未通过项');
+    expect([await result.getByTestId('result-total').textContent(), await result.getByTestId('result-passed').textContent(), await result.getByTestId('result-failed').textContent()]).toEqual(['3', '1', '1']);
+    expect(await callsTo(app, 'check/regular/get/result')).toHaveLength(1);
+    await result.getByText('查看隐患').click();
+    const derived = await waitTop(phone, 'pages/hazard/derived-list');
+    await expect.poll(() => phone.titleText()).toBe('关联隐患');
+    await expect.poll(() => derived.getByTestId('hazard-row').filter({ hasText: '绝缘垫破损' }).count()).toBe(1);
+    const list = (await callsTo(app, 'hazard/get/all')).at(-1)?.body as { wheres: unknown[] };
+    expect(list.wheres).toEqual(
+      expect.arrayContaining([
+        { field: 'source', value: 1, op: 'eq', type: 'INT' },
+        { field: 'sourceItemId', value: '11-103', op: 'eq', type: 'STRING' },
+      ]),
+    );
+    await phone.callSurface('pressBack');
+    await waitTop(phone, 'pages/check/regular/result');
+    await phone.tapTitleButton(0);
+    await waitTop(phone, DETAIL);
+    await expect.poll(() => phone.titleText()).toBe('排查任务详情');
     expect(phone.pageErrors).toEqual([]);
   });
 
@@ -113,7 +155,8 @@ describe('regular checks', () => {
     await takePhoto(phone, page.getByTestId('live-photos'), 1);
     await takePhoto(phone, page.getByTestId('live-photos'), 2);
     await page.getByTestId('check-item-1').getByText('通过', { exact: true }).click();
-    await page.getByTestId('check-item-2').getByText('通过', { exact: true }).click();
+    await page.getByTestId('check-item-2').getByText('未通过', { exact: true }).click();
+    await raiseHazard(phone, page.getByTestId('check-item-2'), EXECUTE, '消防通道堆放杂物');
 
     let before = await lastSeq(app);
     let transfers = 0;
@@ -146,7 +189,7 @@ describe('regular checks', () => {
     expect((await phone.lastModal())?.options.content).toContain('错误码：40001');
     await phone.answerModal(true);
     rollbacks = await callsTo(app, 'batchRollback', before);
-    expect((rollbacks[0].body as Array<{ fileFolder: string }>).map((group) => group.fileFolder)).toEqual(['sign-image', 'live-image']);
+    expect((rollbacks[0].body as Array<{ fileFolder: string }>).map((group) => group.fileFolder)).toEqual(['sign-image', 'live-image', 'hazard-image']);
     expect(await page.getByTestId('live-photos').locator('.my-form-imagepicker__tile').count()).toBe(2);
 
     before = await lastSeq(app);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useApp } from './harness/app';
 import type { Phone } from './harness/phone';
-import { callsTo, cardWith, fabItem, HUB, lastSeq, openHub, signInAs, signOnPad, takePhoto, toastTexts, waitTop } from './check-steps';
+import { callsTo, cardWith, fabItem, HUB, lastSeq, openHub, raiseHazard, signInAs, signOnPad, takePhoto, toastTexts, waitTop } from './check-steps';
 import { stackRoutes } from './foundation-steps';
 
 const DETAIL = 'pages/check/risk/detail';
@@ -26,7 +26,7 @@ describe('risk checks', () => {
     await expect.poll(() => taskCard(hub, '班组级排查').count()).toBeGreaterThan(0);
     await taskCard(hub, '班组级排查').first().getByText('详情').click();
     let page = await waitTop(phone, DETAIL);
-    await expect.poll(() => page.getByTestId('risk-area-label').allInnerTexts()).toEqual(['一号厂区/装卸区', '一号厂区/储罐区']);
+    await expect.poll(() => page.getByTestId('risk-area-label').allInnerTexts()).toEqual(['一号厂区/装置区', '一号厂区/储罐区']);
     expect(await page.locator('[data-testid^="risk-card-"]').evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid')))).toEqual([
       'risk-card-5',
       'risk-card-12',
@@ -62,13 +62,20 @@ describe('risk checks', () => {
     page = await waitTop(phone, EXECUTE);
     expect(await page.getByTestId('risk-card-12').getAttribute('class')).toContain('is-expanded');
 
-    await page.getByTestId('risk-detail-9002').getByText('不适用', { exact: true }).click();
+    const risk5 = page.getByTestId('risk-detail-9003');
+    await risk5.getByText('未通过', { exact: true }).click();
+    await raiseHazard(phone, risk5, EXECUTE, '静电接地线断开');
     const beforeDraft = await lastSeq(app);
     await (await fabItem(page, '草稿')).click();
     await expect.poll(() => toastTexts(phone)).toContain('草稿已保存');
     await expect.poll(async () => (await callsTo(app, 'check/risk/get/model/execute', beforeDraft)).length).toBe(1);
     const [draft] = await callsTo(app, 'check/risk/save/draft', beforeDraft);
     expect((draft.body as { taskId: unknown }).taskId).toBe(301);
+    const saved = JSON.parse((draft.body as { content: string }).content) as { items: Array<{ id: number; hazards: Array<{ images: string[] }> }> };
+    const savedImages = saved.items.find((item) => item.id === 9003)?.hazards[0].images;
+    expect(savedImages).toHaveLength(1);
+    await expect.poll(() => risk5.getByTestId('item-hazard').allInnerTexts()).toEqual([expect.stringContaining('静电接地线断开')]);
+    await page.getByTestId('risk-detail-9002').getByText('不适用', { exact: true }).click();
 
     const beforeSubmit = await lastSeq(app);
     await (await fabItem(page, '提交')).click();
@@ -79,6 +86,7 @@ describe('risk checks', () => {
     const body = submit.body as { id: unknown; items: Array<{ id: number }> };
     expect(body.id).toBe('301');
     expect(body.items.map((item) => item.id)).toEqual([9001, 9002, 9003]);
+    expect((body.items[2] as unknown as { hazards: Array<{ images: string[] }> }).hazards[0].images).toEqual(savedImages);
     expect(Object.keys(body)).toEqual(['sign', 'liveImage', 'items', 'comment', 'id', 'schedId']);
     expect(phone.pageErrors).toEqual([]);
   });

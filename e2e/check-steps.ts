@@ -4,6 +4,7 @@ import { stackRoutes, topFrame } from './foundation-steps';
 import type { AppFixture } from './harness/app';
 import type { Phone } from './harness/phone';
 import type { LoggedRequest } from './harness/service-client';
+import { pickDeadline, pickPhotos, selectOption } from './hazard-steps';
 import { SEED_PASSWORD, waitForRoutes } from './sign-in-steps';
 
 export const HOME = 'pages/index/index';
@@ -110,4 +111,25 @@ export async function fabItem(frame: Locator, label: string): Promise<Locator> {
   const fab = frame.locator('.my-fab');
   if (!((await fab.getAttribute('class')) ?? '').includes('my-fab--open')) await fab.getByTestId('fab-button').click();
   return fab.locator('.my-fab__item').filter({ has: frame.page().getByText(label, { exact: true }) });
+}
+
+/**
+ * "新增" under a failed item: fills the hazard report in save-back mode (category, texts, deadline, one photo) and
+ * hands it back with "提交"; the hazard is then listed under the item.
+ */
+export async function raiseHazard(phone: Phone, item: Locator, back: string, description: string): Promise<void> {
+  const before = await item.getByTestId('item-hazard').count();
+  await item.getByTestId('item-hazard-add').click();
+  const form = await waitTop(phone, 'pages/hazard/add');
+  await expect.poll(() => form.getByTestId('hazard-source').count()).toBeGreaterThan(0);
+  await selectOption(phone, form, 'hazard-category', '设备设施类');
+  await form.getByTestId('hazard-description').locator('textarea').fill(description);
+  await form.getByTestId('hazard-measure').locator('textarea').fill('立即整改');
+  await pickDeadline(phone, form);
+  await pickPhotos(phone, form, 'hazard-pictures', ['hazard.jpg']);
+  await selectOption(phone, form, 'hazard-head', '王海');
+  await form.getByTestId('hazard-submit').click();
+  await waitTop(phone, back);
+  await expect.poll(() => item.getByTestId('item-hazard').count()).toBe(before + 1);
+  expect(await item.getByTestId('item-hazard').last().textContent()).toContain(description);
 }

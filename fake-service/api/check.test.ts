@@ -70,3 +70,31 @@ describe('risk checks on the stand-in', () => {
     expect(await call(CHEN, 'POST', 'check/risk/delegate', { body: { taskId: '319', schedId, agent: String(DEMO) } })).toMatchObject({ code: 0 });
   });
 });
+
+describe('hazards raised from check items', () => {
+  it('answers the item as the report\'s source only to a caller who may execute the task', async () => {
+    const { call } = setUpApi();
+    const query = { src: '1', srcId: '311', srcItemId: '11-103' };
+    expect((await call(DEMO, 'GET', 'hazard/get/model/add', { query })).message).toBe('您不是排查人员');
+    const model = await call(LISI, 'GET', 'hazard/get/model/add', { query });
+    expect((model.data as { sourceModel: unknown }).sourceModel).toMatchObject({ checkListName: '配电室巡检表', checkItemContent: '绝缘垫完好无破损' });
+    const risk = await call(DEMO, 'GET', 'hazard/get/model/add', { query: { src: '2', srcId: '301', srcItemId: '9003' } });
+    expect((risk.data as { sourceModel: unknown }).sourceModel).toMatchObject({ riskId: 5, targetType: 1, targetId: 41, typeId: 605 });
+  });
+
+  it('stores the hazards of an execution in the register, linked to their item', async () => {
+    const { call, state } = setUpApi();
+    const model = await call(DEMO, 'GET', 'check/regular/get/model/execute', { query: { id: '321' } });
+    const { schedId } = model.data as { schedId: number };
+    const hazard = {
+      id: null, source: 1, sourceId: '321', sourceItemId: '13-301', areaId: 1, targetType: null, targetId: null, category: 1,
+      effect: false, effectWay: null, effectWayId: null, effectWayValue: null, description: '盖板缺失', measure: '补齐',
+      headId: 1003, scheduleDoneTime: '2030-01-01', cc: [], images: [],
+    };
+    const body = { items: [{ id: 301, result: 1, comment: '', hazards: [hazard] }], comment: '', taskId: 321, schedId };
+    expect((await call(DEMO, 'POST', 'check/regular/execute', { body: { ...body, items: [{ ...body.items[0], hazards: [{ ...hazard, sourceItemId: '13-999' }] }] } })).code).not.toBe(0);
+    expect(state.hazards.filter((entry) => entry.source === 1 && entry.sourceId === '321')).toEqual([]);
+    expect(await call(DEMO, 'POST', 'check/regular/execute', { body })).toMatchObject({ code: 0 });
+    expect(state.hazards.filter((entry) => entry.sourceId === '321').map((entry) => [entry.sourceItemId, entry.description])).toEqual([['13-301', '盖板缺失']]);
+  });
+});
