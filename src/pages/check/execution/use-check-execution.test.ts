@@ -4,6 +4,7 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import type { EventBus, NavResult } from '@/platform';
 import { installFakePlatform, memoryStorage } from '@/platform/fake';
 import { mountAsPage } from '@/platform/nav/testing';
+import RegularExecute from '../regular/execute.vue';
 import { newItemState, useCheckExecution, type CheckExecution } from './use-check-execution';
 
 let execution: CheckExecution;
@@ -97,8 +98,7 @@ describe('the regular execute page', () => {
     const toast = vi.fn();
     const request = vi.fn();
     installFakePlatform({ ui: { toast }, http: { request }, storage: memoryStorage() });
-    const { default: Execute } = await import('../regular/execute.vue');
-    const page = mountAsPage(Execute, { query: { id: '12a' } });
+    const page = mountAsPage(RegularExecute, { query: { id: '12a' } });
     await page.start();
     await flushPromises();
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text: '未找到任务信息' }));
