@@ -293,6 +293,9 @@ describe('home', () => {
       const phone = await settledDemo();
       await scan(phone, 'tolvane://checkTask?id=5');
       await expect.poll(() => top(phone)).toMatchObject({ route: 'pages/check/regular/detail', query: { id: '5' } });
+      // No task 5 is seeded: the detail says so in the request client's error modal.
+      await expect.poll(async () => (await phone.lastModal())?.options.content).toContain('排查任务不存在');
+      await phone.answerModal(true);
       await phone.callSurface('pressBack');
       await scan(phone, 'tolvane://offlineTrain?id=1%26x%3D2');
       await expect.poll(() => top(phone)).toMatchObject({ route: 'pages/train/offline/detail', query: { id: '1&x=2' } });

@@ -160,6 +160,9 @@ describe('inbox', () => {
     await link('立即处理').waitFor();
     await link('立即处理').click();
     await expect.poll(() => top(phone)).toEqual(expect.objectContaining({ route: 'pages/check/risk/execute', query: { id: '7' } }));
+    // No risk task 7 is seeded: the execute page says so in the request client's error modal.
+    await expect.poll(async () => (await phone.lastModal())?.options.content).toContain('排查任务不存在');
+    await phone.answerModal(true);
     await phone.callSurface('pressBack');
     await link('查看隐患').click();
     await expect.poll(() => top(phone)).toEqual(expect.objectContaining({ route: 'pages/hazard/detail', query: { q: 'a b&c' } }));

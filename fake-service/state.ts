@@ -21,6 +21,7 @@ import type {
 } from './model';
 import type { RiskData } from './risk-model';
 import { copyObjects, type ObjectStore } from './storage/object-store';
+import type { CheckData } from './api/check-store';
 import type { TicketSeed } from './ticket/records';
 
 /** Behaviour tests switch on for a while; all off again after a reset. */
@@ -50,6 +51,7 @@ export interface ServiceState {
   inboxMessages: InboxMessageRecord[];
   /** Oldest first. */
   trialMessages: TrialMessage[];
+  checks: CheckData;
   /** Permit areas, templates and tickets of every company. */
   tickets: TicketSeed;
   hazardSetups: HazardSetup[];
@@ -78,6 +80,7 @@ export function createState(seed: Seed): ServiceState {
     todos: structuredClone(seed.todos),
     inboxMessages: structuredClone(seed.inboxMessages),
     trialMessages: [],
+    checks: structuredClone(seed.checks),
     tickets: structuredClone(seed.tickets),
     hazardSetups: structuredClone(seed.hazardSetups),
     hazards: structuredClone(seed.hazards),

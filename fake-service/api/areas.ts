@@ -1,4 +1,6 @@
 import { registerAccountRecoveryEndpoints } from './account-recovery';
+import { registerRegularCheckEndpoints } from './check-regular';
+import { registerRiskCheckEndpoints } from './check-risk';
 import { registerCommonFunctionEndpoints } from './common-functions';
 import { registerContextEndpoints } from './context';
 import { registerCountEndpoints } from './counts';
@@ -24,6 +26,8 @@ import { registerTrainLibraryEndpoints } from './train-library';
 /** Every area of the API; a module's endpoints join by adding its registrar here. */
 export const API_AREAS: readonly ApiArea[] = [
   registerAccountRecoveryEndpoints,
+  registerRegularCheckEndpoints,
+  registerRiskCheckEndpoints,
   registerCommonFunctionEndpoints,
   registerContextEndpoints,
   registerCountEndpoints,

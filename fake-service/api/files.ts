@@ -6,6 +6,7 @@ import { chooseObjectName, fileNameProblem, storedNameProblem } from '../storage
 import { MAX_UPLOAD_BYTES, PRESIGN_LIFETIME_MS } from '../storage/upload-policy';
 import { firstValue, isPlainRecord, listField, textField } from './body';
 import { badRequest } from './envelope';
+import { checkReferencedNames } from './check-store';
 import { HAZARD_FOLDER, referencedPictures } from './hazard-store';
 import { isRiskReferenced } from './risk';
 import type { ApiRouter } from './router';
@@ -63,10 +64,12 @@ function readRollbackGroup(value: unknown): RollbackGroup {
 function rollBack(state: ServiceState, session: Session, groups: RollbackGroup[]): void {
   const bucket = sessionRecords(state, session).company.bucketName;
   const referenced = referencedPictures(state, session.companyId);
+  const checkReferenced = checkReferencedNames(state, session.companyId);
   for (const group of groups) {
     for (const name of group.names) {
       if (group.folder === HAZARD_FOLDER && referenced.has(name)) continue;
       if (isRiskReferenced(state, session.companyId, group.folder, name)) continue;
+      if (checkReferenced.has(`${group.folder}/${name}`)) continue;
       deleteObject(state.objects, bucket, group.folder, name);
     }
   }

@@ -2,6 +2,7 @@ import type { HazardRecord, HazardSetup } from '../model';
 import { runPagedQuery, type PagedAnswer, type PagedEndpointRules } from '../paged-query';
 import type { Session } from '../session/session-tokens';
 import type { ServiceState } from '../state';
+import { checkSourceModel } from './check-hazard-source';
 import { bodyFields, isPlainRecord, listField, textField, type FormRecord } from './body';
 import { ApiCode, ApiRefusal, badRequest } from './envelope';
 import {
@@ -89,6 +90,11 @@ function addModel(state: ServiceState, session: Session, query: FormRecord) {
   const base = { ...lookups(state, setup), sourceModel: { ...EMPTY_SOURCE }, riskModel: EMPTY_RISK };
   if (src === '') return base;
   if (src !== '1' && src !== '2') throw badRequest('src 只能是 1 或 2');
+  const fromCheck = checkSourceModel(state, session, src, textField(query, 'srcId') ?? '', textField(query, 'srcItemId') ?? '');
+  if (fromCheck) {
+    const risk = src === '2' ? riskModel(setup, fromCheck.targetType as number | null, fromCheck.targetId as number | null) : EMPTY_RISK;
+    return { ...base, sourceModel: fromCheck, riskModel: risk };
+  }
   const source = setup.sources.find(
     (entry) => String(entry.source) === src && entry.sourceId === textField(query, 'srcId') && entry.sourceItemId === textField(query, 'srcItemId'),
   );
@@ -217,12 +223,13 @@ function readSource(body: Record<string, unknown>): Pick<HazardRecord, 'source' 
   return { source, sourceId, sourceItemId };
 }
 
-function addHazard(state: ServiceState, session: Session, raw: unknown): number {
+/** A new hazard from a report body, checked but not stored yet (a check execution stores its hazards at once). */
+export function readNewHazard(state: ServiceState, session: Session, raw: unknown): HazardRecord {
   const body = jsonBody(raw);
   const form = readForm(state, session, body);
   const images = readPictureNames(state, session, body.images, 'images');
   const hazard: HazardRecord = {
-    id: newHazardId(state),
+    id: 0,
     companyId: session.companyId,
     version: 1,
     ...readSource(body),
@@ -237,9 +244,18 @@ function addHazard(state: ServiceState, session: Session, raw: unknown): number 
     submitter: session.userId,
     time: nowText(),
   };
+  return hazard;
+}
+
+export function storeNewHazard(state: ServiceState, session: Session, hazard: HazardRecord): number {
+  hazard.id = newHazardId(state);
   state.hazards.push(hazard);
   recordEvent(state, hazard, session.userId, 'START', 'ADD', 'null');
   return hazard.id;
+}
+
+function addHazard(state: ServiceState, session: Session, raw: unknown): number {
+  return storeNewHazard(state, session, readNewHazard(state, session, raw));
 }
 
 /** Only form fields change; the workflow, the reporter, the rectification and the source stay as stored. */
