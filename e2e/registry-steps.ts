@@ -28,6 +28,8 @@ export async function signInOnFlowDay(app: AppFixture, username: string): Promis
 
 /** "更多" → "所有功能" → the registry's entry. */
 export async function openRegistry(phone: Phone, label: string, folder: string): Promise<Locator> {
+  // The user's own functions arrive with the home model and move "更多"; a tap before that can hit another cell.
+  await expect.poll(() => phone.page.getByTestId('home-name').textContent(), { timeout: 10_000 }).not.toBe('未登录');
   await phone.page.getByTestId('home-function').filter({ hasText: '更多' }).click();
   await waitForRoutes(phone, [HOME, MODULES]);
   const modules = await topFrame(phone);
