@@ -13,6 +13,9 @@ import type {
   UserCounts,
 } from './model';
 import { copyObjects, type ObjectStore } from './storage/object-store';
+import type { GoodsState } from './api/goods';
+import type { ScoreState } from './api/scores';
+import type { ViolationState } from './api/violation-workflow';
 
 /** Behaviour tests switch on for a while; all off again after a reset. */
 export interface TestSwitches {
@@ -39,6 +42,9 @@ export interface ServiceState {
   inboxMessages: InboxMessageRecord[];
   /** Oldest first. */
   trialMessages: TrialMessage[];
+  violations: ViolationState;
+  scores: ScoreState;
+  goods: GoodsState;
   switches: TestSwitches;
 }
 
@@ -55,6 +61,9 @@ export function createState(seed: Seed): ServiceState {
     todos: structuredClone(seed.todos),
     inboxMessages: structuredClone(seed.inboxMessages),
     trialMessages: [],
+    violations: structuredClone(seed.violations),
+    scores: structuredClone(seed.scores),
+    goods: structuredClone(seed.goods),
     switches: { scriptedAnswers: [], nextUploadFailure: null, contextDelayMs: 0 },
   };
 }

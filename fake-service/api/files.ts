@@ -6,6 +6,7 @@ import { chooseObjectName, fileNameProblem, storedNameProblem } from '../storage
 import { MAX_UPLOAD_BYTES, PRESIGN_LIFETIME_MS } from '../storage/upload-policy';
 import { firstValue, isPlainRecord, listField, textField } from './body';
 import { badRequest } from './envelope';
+import { isObjectReferenced } from './object-references';
 import type { ApiRouter } from './router';
 import { sessionRecords } from './session-records';
 
@@ -54,11 +55,13 @@ function readRollbackGroup(value: unknown): RollbackGroup {
   return { folder, names };
 }
 
-/** Deletes only from the caller's own bucket, so another company's objects are out of reach. */
+/** Deletes only from the caller's own bucket, so another company's objects are out of reach; names a stored record references stay. */
 function rollBack(state: ServiceState, session: Session, groups: RollbackGroup[]): void {
-  const bucket = sessionRecords(state, session).company.bucketName;
+  const { company } = sessionRecords(state, session);
   for (const group of groups) {
-    for (const name of group.names) deleteObject(state.objects, bucket, group.folder, name);
+    for (const name of group.names) {
+      if (!isObjectReferenced(state, company.id, group.folder, name)) deleteObject(state.objects, company.bucketName, group.folder, name);
+    }
   }
 }
 

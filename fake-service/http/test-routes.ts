@@ -9,6 +9,7 @@ import { registerHomeTestRoutes } from './test-home-routes';
 import { registerServiceTestRoutes } from './test-service-routes';
 import { registerSignInTestRoutes } from './test-sign-in-routes';
 import { registerSocketTestRoutes } from './test-socket-routes';
+import { registerViolationTestRoutes } from './test-violation-routes';
 
 export const TEST_PREFIX = '/__test/';
 
@@ -74,4 +75,5 @@ export function registerTestRoutes(app: FastifyInstance, controls: TestControls)
   registerServiceTestRoutes(app, TEST_PREFIX, state);
   registerHomeTestRoutes(app, TEST_PREFIX, state, hub);
   registerSignInTestRoutes(app, TEST_PREFIX, state, tokens.interim);
+  registerViolationTestRoutes(app, TEST_PREFIX, state);
 }
