@@ -2,6 +2,10 @@
 const KIT_ICON_NAMES: Readonly<Record<string, string>> = {
   'eye-filled': 'eye',
   trash: 'delete-o',
+  paperplane: 'guide-o',
+  'paperplane-filled': 'logistics',
+  compose: 'edit',
+  refreshempty: 'replay',
 };
 
 /** The Vant icon for a kit icon name; a name Vant knows as it is passes unchanged. */
