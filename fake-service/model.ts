@@ -50,6 +50,20 @@ export interface User {
   /** The WeChat authorisation code and the Apple identity token bound to this account. */
   wechatCode?: string;
   appleIdentityToken?: string;
+  /** The Apple user id that came with the bound identity token; the profile shows it as `apple`. */
+  appleUser?: string;
+  /** Titles shown as tags on the account menu. */
+  titles?: string[];
+  safetyScore?: number;
+  violationScore?: number;
+  /** "YYYY-MM-DD HH:mm:ss" as the service keeps it. */
+  hiredate?: string;
+  /** 0 male, 1 female; absent or null for none. */
+  gender?: number | null;
+  staffId?: string;
+  email?: string;
+  /** A further login name the user may set once. */
+  account?: string;
   /** Object name in the folder "avatar"; absent or "" for none. */
   avatar?: string;
   /** Object name of the default signature in the folder "sign-image"; absent or "" for none. */
@@ -76,7 +90,10 @@ export interface TodoRecord {
   startTime: string | null;
 }
 
-/** A message in a user's inbox. */
+/** How a message's content is written: 0 plain, 1 markdown, 2 HTML, 3 JSON. */
+export type ContentFormat = 0 | 1 | 2 | 3;
+
+/** A message in a user's inbox; answers name `read` as `status` (0/1) and `sentAt` as `sendTime`. */
 export interface InboxMessageRecord {
   id: number;
   userId: number;
@@ -84,6 +101,15 @@ export interface InboxMessageRecord {
   read: boolean;
   /** "YYYY-MM-DD HH:mm:ss". */
   sentAt: string;
+  content: string;
+  contentFormat: ContentFormat;
+  /** 0 notice, 1 announcement, 2 private, 3 system, 4 to-do; the service may send others. */
+  msgType: number;
+  isStarred: boolean;
+  /** "YYYY-MM-DD HH:mm:ss", null while unread. */
+  readTime: string | null;
+  /** The service's own attachment information: a text, a list, or null. */
+  attachments: unknown;
 }
 
 export type PushPlatform = 'Android' | 'iOS';

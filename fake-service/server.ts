@@ -5,6 +5,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import { API_AREAS } from './api/areas';
 import { parseFormEncoded } from './api/body';
+import { registerKitTestEndpoints } from './api/kit-test-records';
 import { createApiRegistry } from './api/registry';
 import { loadSeed } from './fixtures/load-seed';
 import { rawQueryOf, registerApiRoute } from './http/api-route';
@@ -70,7 +71,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   const log = createRequestLog(tokens.facts, nextSeq);
   const uploads = createUploadPolicySigner(secret);
   const hub = new SocketHub(tokens, nextSeq);
-  const registry = createApiRegistry(API_AREAS, state, { tokens, uploads, realtime: hub });
+  const areas = options.testEndpoints ? [...API_AREAS, registerKitTestEndpoints] : API_AREAS;
+  const registry = createApiRegistry(areas, state, { tokens, uploads, realtime: hub });
 
   const app = Fastify({ logger: false, routerOptions: { querystringParser: parseFormEncoded } });
   registerContentParsers(app);

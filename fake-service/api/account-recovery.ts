@@ -32,7 +32,7 @@ function lengthOf(text: string): number {
 }
 
 /** The new password inside the client's encoded "p,p" form, 6 to 20 characters. */
-function newPassword(body: unknown): string {
+export function newPassword(body: unknown): string {
   const password = readPasswordPair(textField(bodyFields(body), 'password') ?? '');
   if (password === null) throw badRequest('密码格式错误');
   const length = lengthOf(password);

@@ -6,13 +6,14 @@ import { createUploadPolicySigner } from '../storage/upload-policy';
 import { API_AREAS } from './areas';
 import type { FormRecord, RequestBody } from './body';
 import { createApiRegistry } from './registry';
+import type { ApiArea } from './router';
 
-/** The whole API over seeded state, called without HTTP. */
-export function setUpApi() {
+/** The whole API (or the areas given) over seeded state, called without HTTP. */
+export function setUpApi(areas: readonly ApiArea[] = API_AREAS) {
   const state = createState(loadSeed());
   const tokens = createSessionTokens(state, 'secret');
   const uploads = createUploadPolicySigner('secret');
-  const registry = createApiRegistry(API_AREAS, state, { tokens, uploads, realtime: new SocketHub(tokens) });
+  const registry = createApiRegistry(areas, state, { tokens, uploads, realtime: new SocketHub(tokens) });
   const tokenOf = (userId: number) => tokens.mint(findUser(state, userId)!);
   const call = (userId: number, method: 'GET' | 'POST', path: string, input: { query?: FormRecord; body?: RequestBody } = {}) =>
     registry.dispatch({

@@ -21,6 +21,11 @@ function pushEvent(hub: SocketHub, userId: number, action: string, payload: Reco
   hub.push({ type: 'event', action, payload }, userId);
 }
 
+/** "YYYY-MM-DD HH:mm:ss" in UTC, as the service writes its times. */
+export function serviceTime(date: Date): string {
+  return date.toISOString().slice(0, 19).replace('T', ' ');
+}
+
 function nextId(rows: ReadonlyArray<{ id: number }>, floor: number): number {
   return rows.reduce((max, row) => Math.max(max, row.id), floor) + 1;
 }
@@ -42,7 +47,13 @@ export function addInboxMessage(state: ServiceState, hub: SocketHub, userId: num
     userId,
     title,
     read: false,
-    sentAt: new Date().toISOString().slice(0, 19).replace('T', ' '),
+    sentAt: serviceTime(new Date()),
+    content: '',
+    contentFormat: 1,
+    msgType: 0,
+    isStarred: false,
+    readTime: null,
+    attachments: null,
   };
   state.inboxMessages.push(record);
   pushEvent(hub, userId, INBOX_MESSAGE_NEW, { messageId: record.id });

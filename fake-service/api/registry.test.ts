@@ -17,6 +17,8 @@ const riskArea: ApiArea = (router) => {
   router.post('risk/fail', () => {
     throw new ApiRefusal(409001, '记录已被他人修改');
   }, { auth: true });
+  router.get('risk/item/:id', ({ params }) => ({ id: params.id }), { auth: false });
+  router.get('risk/item/latest', () => 'latest', { auth: false });
   router.get('risk/crash', () => {
     throw new Error('secret detail');
   }, { auth: false });
@@ -83,5 +85,13 @@ describe('endpoint registry', () => {
     expect(envelope.code).toBe(code);
     expect(envelope.data).toBeNull();
     expect(envelope.message).not.toContain('secret');
+  });
+
+  it('fills a ":name" segment with one whole segment, and lets an exact path win', async () => {
+    const { call } = setUp();
+    expect((await call('GET', 'risk/item/42')).data).toEqual({ id: '42' });
+    expect((await call('GET', 'risk/item/latest')).data).toBe('latest');
+    expect((await call('GET', 'risk/item/4/2')).code).toBe(ApiCode.UNKNOWN_ENDPOINT);
+    expect((await call('GET', 'risk/item/')).code).toBe(ApiCode.UNKNOWN_ENDPOINT);
   });
 });

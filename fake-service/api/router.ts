@@ -17,6 +17,8 @@ export interface ApiContext<Auth extends boolean = boolean> {
   /** Always present on routes registered with `auth: true`. */
   session: Auth extends true ? Session : Session | null;
   query: FormRecord;
+  /** The values of a path's ":name" segments, such as `id` of "inbox/message/:id". */
+  params: Readonly<Record<string, string>>;
   body: RequestBody;
   headers: IncomingHttpHeaders;
   state: ServiceState;
@@ -34,6 +36,7 @@ export interface RouteOptions<Auth extends boolean> {
 
 export type ApiMethod = 'GET' | 'POST';
 
+/** Paths are exact, but a segment written ":name" matches any one non-empty segment. */
 export interface ApiRouter {
   get<Auth extends boolean>(path: string, handler: ApiHandler<Auth>, options: RouteOptions<Auth>): void;
   post<Auth extends boolean>(path: string, handler: ApiHandler<Auth>, options: RouteOptions<Auth>): void;

@@ -74,7 +74,8 @@ function boundUser(state: ServiceState, match: (user: User) => boolean, code: nu
 async function passwordSignIn({ body, state, services }: ApiContext): Promise<LoginAnswer> {
   const username = requiredText(body, 'username');
   const password = requiredText(body, 'password');
-  const user = state.users.find((candidate) => candidate.loginName === username);
+  // The account name a user set once signs in like the login name.
+  const user = state.users.find((candidate) => candidate.loginName === username || candidate.account === username);
   if (!user || !(await passwordMatches(password, user.password))) {
     throw new ApiRefusal(SignInRefusal.CREDENTIALS, '用户名或密码错误');
   }

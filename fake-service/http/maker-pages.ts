@@ -22,6 +22,14 @@ const PRIVACY = htmlPage(
 <p>三、未经您所属企业同意，我们不会向第三方提供您的个人信息。</p>`,
 );
 
+const USER_GUIDE = htmlPage(
+  '使用说明',
+  `<h1>使用说明</h1>
+<p>一、首页的常用功能可在“设置”中选择与排序，最多七个。</p>
+<p>二、点击底部中间的“隐患发现”即可随手上报隐患。</p>
+<p>三、站内信汇总待办、通知与私信，点击消息中的链接可直接办理。</p>`,
+);
+
 /** The address as an absolute web address (relative ones count from this page's origin), else null. */
 function webAddress(text: string, origin: string): string | null {
   try {
@@ -48,6 +56,7 @@ ${document}
 
 export function registerMakerPages(app: FastifyInstance): void {
   app.get(`${MAKER_PREFIX}/compliance/app/terms-of-service`, (_request, reply) => reply.type('text/html; charset=utf-8').send(TERMS));
+  app.get(`${MAKER_PREFIX}/app/user-guide`, (_request, reply) => reply.type('text/html; charset=utf-8').send(USER_GUIDE));
   app.get(`${MAKER_PREFIX}/compliance/app/privacy-policy`, (_request, reply) => reply.type('text/html; charset=utf-8').send(PRIVACY));
   app.get<{ Querystring: { url?: string | string[] } }>(`${MAKER_PREFIX}/open/pdf`, (request, reply) => {
     const given = request.query.url;

@@ -67,6 +67,39 @@ describe('counters', () => {
     expect(requests).toHaveLength(0);
   });
 
+  it.each([
+    ['answered', validSession(), { code: 0, data: 3 }, 1],
+    ['refused', validSession(), { code: 500000, data: null, message: 'x' }, 1],
+    ['without a session', null, { code: 0, data: 3 }, 0],
+  ] as const)('settles every caller of one window once the unread refresh has ended (%s)', async (_case, session, answer, sent) => {
+    const requests: HttpRequest[] = [];
+    let answerNow: () => void = () => undefined;
+    installFakePlatform({
+      storage: memoryStorage(session ?? {}),
+      http: {
+        request: (request) => {
+          requests.push(request);
+          return new Promise((resolve) => {
+            answerNow = () => resolve({ ok: true, statusCode: 200, header: {}, data: JSON.stringify(answer) });
+          });
+        },
+      },
+      ui: { showModal: async () => ({ confirm: true }) },
+    });
+    const settled: string[] = [];
+    void useInboxStore().fetchUnreadCount().then(() => settled.push('first'));
+    await vi.advanceTimersByTimeAsync(200);
+    void useInboxStore().fetchUnreadCount().then(() => settled.push('second'));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(requests).toHaveLength(sent);
+    if (sent > 0) {
+      expect(settled).toEqual([]);
+      answerNow();
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toEqual(['first', 'second']);
+  });
+
   it('remembers at most 1000 announced ids, oldest dropped, numbers equal to their text', () => {
     setup();
     const inbox = useInboxStore();

@@ -9,15 +9,22 @@ const MAX_PROCESSED_IDS = 1000;
 
 type CountCallback = (count: number) => void;
 
-/** Runs only with a valid session: a refresh that fires after sign-out sends nothing. */
-function fetchCount(url: string, onCount: (count: number) => void): void {
-  if (!isSessionValid()) return;
+/**
+ * Runs only with a valid session: a refresh that fires after sign-out sends nothing. `done` runs once the
+ * request has ended, answered or not, or at once when nothing is sent.
+ */
+function fetchCount(url: string, onCount: (count: number) => void, done: () => void = () => undefined): void {
+  if (!isSessionValid()) {
+    done();
+    return;
+  }
   apiRequest<unknown>({
     url,
     method: 'GET',
     success: (data) => {
       if (typeof data === 'number' && Number.isFinite(data)) onCount(data);
     },
+    complete: done,
   });
 }
 
@@ -27,8 +34,12 @@ export const useInboxStore = defineStore('inbox', {
     processedMessageIds: [] as string[],
   }),
   actions: {
-    fetchUnreadCount(callback?: CountCallback): void {
-      fetchUnreadCountDebounced(callback);
+    /** Settles, for every caller of one debounce window, when its one request has ended or was skipped. */
+    fetchUnreadCount(callback?: CountCallback): Promise<void> {
+      return new Promise<void>((resolve) => {
+        waitingForUnreadCount.push(resolve);
+        fetchUnreadCountDebounced(callback);
+      });
     },
     markMessageProcessed(messageId: unknown): void {
       const id = idText(messageId);
@@ -59,12 +70,23 @@ function idText(messageId: unknown): string {
   return messageId === null || messageId === undefined ? '' : String(messageId);
 }
 
+/** Callers of the current debounce window, released together when its request ends. */
+let waitingForUnreadCount: Array<() => void> = [];
+
 // One shared refresh per store for the whole app, so bursts from events, pushes and pages cost one request.
 const fetchUnreadCountDebounced = debounce((callback?: CountCallback) => {
-  fetchCount('inbox/unreadCount', (count) => {
-    useInboxStore().unreadCount = count;
-    callback?.(count);
-  });
+  const waiting = waitingForUnreadCount;
+  waitingForUnreadCount = [];
+  fetchCount(
+    'inbox/unreadCount',
+    (count) => {
+      useInboxStore().unreadCount = count;
+      callback?.(count);
+    },
+    () => {
+      for (const resolve of waiting) resolve();
+    },
+  );
 }, REFRESH_WAIT_MS);
 
 const fetchTodoCountDebounced = debounce(() => {

@@ -83,10 +83,12 @@ describe('apiRequest', () => {
 
   it.each<[string, HttpResponse | Error, string[]]>([
     ['success on an error status', answer('{"code":0,"data":5}', 500), ['toast 操作成功 4000', 'complete']],
+    ['a refusal', answer('{"code":500201,"message":"不行"}'), ['modal 操作失败 不行\n\n错误码：500201', 'rollback', 'complete']],
+    // After -1 the service may have stored the record: its files stay.
     ['a body that is not JSON', answer('oops'), ['modal 操作失败 服务器返回的数据格式异常\n\n错误码：-1', 'complete']],
     ['a dropped connection', DROPPED, ['toast 客户端请求异常 4000', 'complete']],
     ['a platform that throws', new Error('boom'), ['toast 客户端请求异常 4000', 'complete']],
-  ])('gives the default feedback for %s', async (_name, response, expected) => {
+  ])('gives the default feedback for %s, rolling back only a refusal', async (_name, response, expected) => {
     install(response);
     await run({});
     expect(log).toEqual(expected);

@@ -35,7 +35,7 @@ export interface RequestOptions<T = unknown> {
   success?: (data: T) => unknown;
   fail?: (envelope: ApiEnvelope<T>) => unknown;
   complete?: () => unknown;
-  /** Runs after the default failure feedback of a service refusal (never after -1), only when `fail` is not given. */
+  /** Runs after the default failure feedback, only when `fail` is not given. */
   rollback?: () => unknown;
 }
 
@@ -117,8 +117,7 @@ function deliver<T>(options: RequestOptions<T>, { answered, envelope }: Outcome<
   } else {
     if (answered) safeCall(showErrorModal, { code: envelope.code, message: envelope.message, title: '操作失败' });
     else safeCall(toast, REQUEST_ERROR_MESSAGE, FEEDBACK_MS);
-    // After -1 the service may have stored the save, so the files it references stay.
-    if (answered && isServiceRefusal(envelope)) safeCall(options.rollback);
+    if (isServiceRefusal(envelope)) safeCall(options.rollback);
   }
   safeCall(options.complete);
 }

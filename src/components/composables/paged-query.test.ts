@@ -3,6 +3,7 @@ import { nextTick } from 'vue';
 import type { HttpRequest, HttpResponse } from '@/platform';
 import { installFakePlatform, memoryStorage } from '@/platform/fake';
 import {
+  createPageByPageList,
   createPagedList,
   createPagedQuery,
   makeEqWhere,
@@ -191,6 +192,56 @@ describe('a load-more list', () => {
     expect(await running).toBe(true);
     expect([list.loadState.value, list.list.value.length, list.limit.number]).toEqual([2, 5, 1]);
     expect(service.bodies.at(-1)?.limit).toEqual({ number: 1, size: 5 });
+  });
+});
+
+describe('a page-by-page list', () => {
+  it('bounds a page asked for to the pages there are', async () => {
+    service.rows.total = 45;
+    const list = createPageByPageList<Row>({ url: 'get/todos', limit: { size: 20 } });
+    await list.refresh();
+    expect(await list.movePage(9)).toBe(true);
+    expect([list.limit.number, list.list.value[0].id, list.list.value.length, list.loadState.value]).toEqual([3, 41, 5, 2]);
+    expect(await list.movePage(-2)).toBe(true);
+    expect(service.bodies.map((body) => body.limit.number)).toEqual([1, 3, 1]);
+  });
+
+  it('shows an empty page in state 3 and stays on page 1 without rows', async () => {
+    service.rows.total = 0;
+    const list = createPageByPageList<Row>({ url: 'get/todos' });
+    await list.refresh();
+    expect([list.loadState.value, list.count.value]).toEqual([3, 0]);
+    await list.movePage(2);
+    expect(list.limit.number).toBe(1);
+  });
+
+  it('reloads the current page with false, refuses while loading, and goes back to page 1 on a size change', async () => {
+    const list = createPageByPageList<Row>({ url: 'get/todos' });
+    await list.refresh();
+    await list.movePage(3);
+    const third = held();
+    service.next.push(third.reply);
+    const running = list.refresh(false);
+    expect([await list.refresh(), await list.movePage(1)]).toEqual([false, false]);
+    third.release({ code: 0, data: { content: [], totalElements: 20 }, message: '' });
+    expect(await running).toBe(true);
+    expect([list.limit.number, list.loadState.value]).toEqual([3, 3]);
+    list.updateSize(50);
+    await flush();
+    expect(service.bodies.map((body) => body.limit)).toEqual([
+      { number: 1, size: 10 },
+      { number: 3, size: 10 },
+      { number: 3, size: 10 },
+      { number: 1, size: 50 },
+    ]);
+  });
+
+  it('keeps the page and shows the failure in state 4', async () => {
+    const list = createPageByPageList<Row>({ url: 'get/todos' });
+    await list.refresh();
+    service.next.push(() => answer({ code: 500123, data: null, message: '查询失败' }));
+    expect(await list.movePage(2)).toBe(false);
+    expect([list.loadState.value, list.error.value.code, list.list.value.length]).toEqual([4, 500123, 10]);
   });
 });
 

@@ -303,3 +303,78 @@ export function createPagedList<T>(options: PagedQueryOptions<T>): PagedList<T> 
     updateSize: core.updateSize,
   };
 }
+
+export interface PageByPageList<T> {
+  list: Ref<T[]>;
+  count: Ref<number>;
+  loadState: Ref<PagedLoadState>;
+  error: Ref<ResultRecord>;
+  wheres: WhereClause[];
+  orderBy: OrderByEntry[];
+  limit: DeepReadonly<PageLimit>;
+  query: Ref<string>;
+  /** Page 1 again (or the current page with false); false when refused or failed. */
+  refresh(reset?: boolean): Promise<boolean>;
+  /** Shows page `number`, bounded to the pages there are; false when refused or failed. */
+  movePage(number: number): Promise<boolean>;
+  replaceWheres(next: readonly WhereClause[]): void;
+  replaceOrderBy(next: readonly OrderByEntry[]): void;
+  updateSize(size: number): void;
+}
+
+/** The last page of `count` rows, at least 1. */
+export function lastPageOf(count: number, size: number): number {
+  return Math.max(1, Math.ceil(count / size));
+}
+
+/** One page at a time, as the paged table shows it; a query change reloads page 1. */
+export function createPageByPageList<T>(options: PagedQueryOptions<T>): PageByPageList<T> {
+  const core = createPagedQuery<T>(options);
+  const { list, count, loadState, limit } = core;
+
+  function apply({ number, result }: FetchedPage<T>): void {
+    limit.number = number;
+    count.value = result.totalElements;
+    list.value = [...result.content];
+    loadState.value = result.content.length > 0 ? 2 : 3;
+  }
+
+  async function load(): Promise<boolean> {
+    try {
+      apply(await core.request(limit.number));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  function refresh(reset = true): Promise<boolean> {
+    if (loadState.value === 1) return Promise.resolve(false);
+    if (reset) limit.number = 1;
+    return load();
+  }
+
+  function movePage(number: number): Promise<boolean> {
+    if (loadState.value === 1) return Promise.resolve(false);
+    limit.number = Math.min(Math.max(number, 1), lastPageOf(count.value, limit.size));
+    return load();
+  }
+
+  watchQuery(core.wheres, core.orderBy, limit, core.query, () => void refresh(true), 'pre');
+
+  return {
+    list,
+    count,
+    loadState,
+    error: core.error,
+    wheres: core.wheres,
+    orderBy: core.orderBy,
+    limit: readonly(limit),
+    query: core.query,
+    refresh,
+    movePage,
+    replaceWheres: core.replaceWheres,
+    replaceOrderBy: core.replaceOrderBy,
+    updateSize: core.updateSize,
+  };
+}

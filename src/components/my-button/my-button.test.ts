@@ -20,6 +20,10 @@ describe('my-button', () => {
     expect(wrapper.text()).toContain('提交中...');
   });
 
+  it('draws a kit icon name with its Vant icon', () => {
+    expect(mount(MyButton, { props: { text: '提交', iconType: 'paperplane' } }).find('.van-icon').classes()).toContain('van-icon-guide-o');
+  });
+
   it('renders the icon slot', () => {
     const wrapper = mount(MyButton, { props: { text: '扫码' }, slots: { icon: '<i class="glyph" />' } });
     expect(wrapper.find('.glyph').exists()).toBe(true);

@@ -6,7 +6,7 @@ export const myButtonProps = {
   type: { type: String as PropType<ButtonType>, default: 'default' },
   size: { type: String as PropType<ButtonSize>, default: 'normal' },
   color: String,
-  /** A Vant icon name. */
+  /** A kit icon name ("paperplane", "compose" ...) or a Vant icon name. */
   iconType: String,
   block: Boolean,
   disabled: Boolean,

@@ -6,7 +6,9 @@ export type FieldRule =
   | { kind: 'maxLength'; length: number; message: string }
   | { kind: 'pattern'; pattern: RegExp; message: string }
   /** Passes while the other field is still empty. */
-  | { kind: 'equals'; field: string; message: string };
+  | { kind: 'equals'; field: string; message: string }
+  /** Fails when the value is the other field's. */
+  | { kind: 'differs'; field: string; message: string };
 
 export interface FieldSpec<F extends string = string> {
   field: F;
@@ -82,6 +84,8 @@ function passes(rule: FieldRule, value: string, form: FormValues): boolean {
       const other = form[rule.field] ?? '';
       return other === '' || value === other;
     }
+    case 'differs':
+      return value !== (form[rule.field] ?? '');
   }
 }
 

@@ -1,0 +1,2 @@
+export { default as MyDialog } from './my-dialog.vue';
+export { myDialogProps, type DialogAction, type MyDialogProps } from './props';

@@ -1,0 +1,2 @@
+export { default as SortFilterRadio } from './sort-filter-radio.vue';
+export { sortFilterRadioProps, type SortFilterRadioProps } from './props';
