@@ -69,6 +69,10 @@ export function pointsOf(state: ServiceState, userId: number): number {
   return state.scores.points.find((entry) => entry.userId === userId)?.points ?? 0;
 }
 
+export function violationScoreOf(state: ServiceState, userId: number): number {
+  return state.scores.violationScores.find((entry) => entry.userId === userId)?.score ?? 0;
+}
+
 export function setPoints(state: ServiceState, userId: number, points: number): void {
   pointsRow(state, userId).points = points;
 }
@@ -143,7 +147,12 @@ export function registerScoreEndpoints(router: ApiRouter): void {
       const { company } = sessionRecords(state, session);
       const own = state.scores.violationScores.find((row) => row.userId === session.userId);
       const range = state.scores.scoreRanges.find((row) => row.companyId === company.id)?.range ?? [0, 0, 0];
-      return { score: own?.score ?? 0, trainId: own?.trainId ?? '', scoreRange: range, users: companyUsers(state, company.id) };
+      return {
+        score: violationScoreOf(state, session.userId),
+        trainId: own?.trainId ?? '',
+        scoreRange: range,
+        users: companyUsers(state, company.id),
+      };
     },
     VIOLATION_SCORE,
   );
