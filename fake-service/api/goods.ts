@@ -2,7 +2,7 @@ import type { ServiceState } from '../state';
 import { runPagedQuery, type PagedEndpointRules } from '../paged-query';
 import { bodyFields, textField } from './body';
 import { ApiCode, ApiRefusal, badRequest } from './envelope';
-import { addTodo } from './home';
+import { addTodo, closeTodos } from './home';
 import type { ApiContext, ApiRouter } from './router';
 import { changePoints, pointsOf } from './scores';
 import { serviceTime } from './service-time';
@@ -164,10 +164,6 @@ function refund(state: ServiceState, record: RedemptionRow): void {
   });
 }
 
-function closeTodos(state: ServiceState, record: RedemptionRow): void {
-  state.todos = state.todos.filter((todo) => !(todo.targetType === TODO_TYPE && todo.targetId === record.id));
-}
-
 function waiting(context: ApiContext<true>) {
   const { state, session } = context;
   const { company } = sessionRecords(state, session);
@@ -227,7 +223,7 @@ export function registerGoodsEndpoints(router: ApiRouter): void {
       if (record.status !== 0) throw STATE_CHANGED();
       record.status = 2;
       refund(state, record);
-      closeTodos(state, record);
+      closeTodos(state, context.services.realtime, TODO_TYPE, record.id);
       return null;
     },
     MODULE,
@@ -250,7 +246,7 @@ export function registerGoodsEndpoints(router: ApiRouter): void {
       record.handleTime = serviceTime();
       record.handlerRemark = deliver === 'true' ? '' : remark;
       if (record.status === 3) refund(state, record);
-      closeTodos(state, record);
+      closeTodos(state, context.services.realtime, TODO_TYPE, record.id);
       return null;
     },
     MODULE,

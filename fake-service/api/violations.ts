@@ -6,7 +6,7 @@ import { getObject, deleteObject } from '../storage/object-store';
 import { storedNameProblem } from '../storage/object-names';
 import { bodyFields, isPlainRecord, textField, type FormRecord } from './body';
 import { badRequest } from './envelope';
-import { addTodo } from './home';
+import { addTodo, closeTodos } from './home';
 import { isObjectReferenced } from './object-references';
 import type { ApiContext, ApiRouter } from './router';
 import { changePoints, changeViolationScore } from './scores';
@@ -91,7 +91,7 @@ function logOperation(state: ServiceState, record: ViolationRow, type: number, o
 
 /** The record's to-dos go to whoever may act next. */
 function passTodos(state: ServiceState, hub: SocketHub, record: ViolationRow): void {
-  state.todos = state.todos.filter((todo) => !(todo.targetType === TODO_TYPE && todo.targetId === record.id));
+  closeTodos(state, hub, TODO_TYPE, record.id);
   if (!state.violations.records.includes(record)) return;
   for (const user of nextActors(record, processOf(state, record.companyId), state.users)) {
     addTodo(state, hub, {
