@@ -79,3 +79,20 @@ export function redemptionButtons(
   if (idNumbers(handlers).includes(uid)) buttons.push('deliver', 'refuse');
   return buttons;
 }
+
+export interface RedemptionRecord {
+  id: number;
+  buyer: number;
+  goodsId: number;
+  goodsName: string;
+  score: number;
+  amount: number;
+  stock: number;
+  unit: string;
+  orderTime: string;
+  expireTime: string;
+  status: number | null;
+  handler: number | null;
+  handleTime: string;
+  handlerRemark: string | null;
+}
