@@ -1,10 +1,13 @@
 import type { Locator } from 'playwright-core';
 import { expect } from 'vitest';
-import { routePage, stackRoutes, topPage } from './account-steps';
+import { HOME_ROUTE, routePage, stackRoutes, topPage } from './account-steps';
+import type { AppFixture } from './harness/app';
 import type { Phone } from './harness/phone';
+import { openSignIn, signInWithPassword, tickTerms } from './sign-in-steps';
 
 export const DETAIL_ROUTE = 'pages/violation/detail';
 export const SIGN_ROUTE = 'pages/my/sign';
+export const INDEX_ROUTE = 'pages/violation/index';
 
 /** Waits until the top page is the route and gives its frame. */
 export async function onTop(phone: Phone, route: string): Promise<Locator> {
@@ -36,4 +39,43 @@ export function rowValue(frame: Locator, label: string): Locator {
 
 export function detailPage(phone: Phone): Locator {
   return routePage(phone, DETAIL_ROUTE);
+}
+
+/** From home: the menu cell of that label, through "更多" and the module page when home does not show it. */
+export async function openMenuEntry(phone: Phone, label: string, route: string): Promise<Locator> {
+  const home = await onTop(phone, HOME_ROUTE);
+  const cell = home.getByTestId('home-function').filter({ hasText: label });
+  await expect.poll(() => home.getByTestId('home-function').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+  if ((await cell.count()) > 0) await cell.first().tap();
+  else {
+    await home.getByTestId('home-function').filter({ hasText: '更多' }).tap();
+    const modules = await onTop(phone, 'pages/index/module');
+    await modules.getByTestId('module-entry').filter({ hasText: label }).first().tap();
+  }
+  return onTop(phone, route);
+}
+
+/** Signs in as 王海 of the first company. */
+export async function signInAsWang(app: AppFixture): Promise<Phone> {
+  const phone = await openSignIn(app);
+  await tickTerms(phone);
+  await signInWithPassword(phone, 'wanghai');
+  await expect.poll(async () => ((await phone.callSurface('sheets')) as unknown[]).length, { timeout: 10_000 }).toBe(1);
+  await phone.callSurface('answerSheet', 0);
+  await onTop(phone, HOME_ROUTE);
+  return phone;
+}
+
+/** Opens a record from the violation index's list of that tab. */
+export async function openFromIndex(phone: Phone, tab: '我的任务' | '我的违规', description: string): Promise<Locator> {
+  const index = await openMenuEntry(phone, '违规记录', INDEX_ROUTE);
+  if (tab === '我的违规') await index.getByText('我的违规', { exact: true }).tap();
+  const row = index.locator('.my-paged-load__card').filter({ hasText: description });
+  await expect.poll(() => row.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+  await row.first().getByRole('button', { name: '详情' }).tap();
+  return onTop(phone, DETAIL_ROUTE);
+}
+
+export async function lastToastText(phone: Phone): Promise<string | undefined> {
+  return (await phone.lastToast())?.text;
 }

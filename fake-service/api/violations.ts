@@ -399,8 +399,12 @@ export function registerViolationEndpoints(router: ApiRouter): void {
   router.post(
     'violation/get/my/task',
     (context) => {
-      const process = processOf(context.state, caller(context).company.id);
-      return pagedRecords(context, (row, user) => row.reporter === user.id || mayActNow(row, process, user));
+      const { state } = context;
+      const process = processOf(state, caller(context).company.id);
+      // A task stays on the list of whoever reported it, may act on it now, or has acted on it.
+      const actedOn = (row: ViolationRow, user: User) =>
+        state.violations.operations.some((operation) => operation.vid === row.id && operation.operator === user.id);
+      return pagedRecords(context, (row, user) => row.reporter === user.id || mayActNow(row, process, user) || actedOn(row, user));
     },
     MODULE,
   );
