@@ -79,3 +79,33 @@ export async function openFromIndex(phone: Phone, tab: '我的任务' | '我的�
 export async function lastToastText(phone: Phone): Promise<string | undefined> {
   return (await phone.lastToast())?.text;
 }
+
+/** Opens a select field's sheet and taps the option; single selects commit at once. */
+export async function choose(field: Locator, option: string): Promise<void> {
+  await field.locator('.my-form-select__field').tap();
+  await field.locator('.my-action-sheet__option').filter({ hasText: option }).first().tap();
+}
+
+/** A white PNG made in the page, as a same-page address for a scripted pick. */
+export function whitePhotoUrl(phone: Phone, width = 800, height = 600): Promise<string> {
+  return phone.page.evaluate(
+    async ([w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+      context.fillStyle = '#ffffff';
+      context.fillRect(0, 0, w, h);
+      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+      return URL.createObjectURL(blob as Blob);
+    },
+    [width, height] as const,
+  );
+}
+
+/** Adds pictures to a picture field from the camera or the album. */
+export async function pickPhotos(phone: Phone, field: Locator, source: '拍摄' | '从相册选择', files: unknown[]): Promise<void> {
+  await phone.callSurface('queuePick', 'image', { files });
+  await field.locator('.my-form-imagepicker__add').tap();
+  await phone.page.locator('.my-form-imagepicker__entry').filter({ hasText: source, visible: true }).tap();
+}

@@ -23,6 +23,8 @@ export interface TestSwitches {
   scriptedAnswers: ScriptedAnswer[];
   /** The HTTP status the next upload fails with, or null. */
   nextUploadFailure: number | null;
+  /** Uploads that still pass before the failure above. */
+  uploadsBeforeFailure: number;
   contextDelayMs: number;
 }
 
@@ -64,7 +66,7 @@ export function createState(seed: Seed): ServiceState {
     violations: structuredClone(seed.violations),
     scores: structuredClone(seed.scores),
     goods: structuredClone(seed.goods),
-    switches: { scriptedAnswers: [], nextUploadFailure: null, contextDelayMs: 0 },
+    switches: { scriptedAnswers: [], nextUploadFailure: null, uploadsBeforeFailure: 0, contextDelayMs: 0 },
   };
 }
 

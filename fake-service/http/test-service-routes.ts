@@ -35,10 +35,14 @@ export function registerServiceTestRoutes(app: FastifyInstance, prefix: string, 
 
   app.post(`${prefix}upload/fail-next`, (request, reply) =>
     handled(reply, () => {
-      const status = httpStatus(optionalInteger(bodyOf(request.body ?? {}), 'status'), 500);
+      const body = bodyOf(request.body ?? {});
+      const status = httpStatus(optionalInteger(body, 'status'), 500);
       if (status < 300) throw new BadTestRequest('status must be a failure (300-599)');
+      const after = optionalInteger(body, 'after') ?? 0;
+      if (after < 0) throw new BadTestRequest('after must not be negative');
       state.switches.nextUploadFailure = status;
-      return { status };
+      state.switches.uploadsBeforeFailure = after;
+      return { status, after };
     }),
   );
 

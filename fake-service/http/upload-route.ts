@@ -92,7 +92,8 @@ export function registerUploadRoute(
       token: headerText(request.headers[TOKEN_HEADER]),
     });
     const forcedFailure = state.switches.nextUploadFailure;
-    if (forcedFailure !== null) {
+    if (forcedFailure !== null && state.switches.uploadsBeforeFailure > 0) state.switches.uploadsBeforeFailure -= 1;
+    else if (forcedFailure !== null) {
       state.switches.nextUploadFailure = null;
       return reply.code(forcedFailure).send({ error: 'upload failed as the test asked' });
     }
