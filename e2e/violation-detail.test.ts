@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { callsOf, lastSeq, modalsOf, signInAs, toastTexts, HOME_ROUTE } from './account-steps';
 import { useApp } from './harness/app';
 import { standInControls } from './harness/controls';
-import { DETAIL_ROUTE, INDEX_ROUTE, lastToastText, onTop, openFromIndex, rowValue, signInAsWang, signOnPad } from './violation-steps';
+import { DETAIL_ROUTE, INDEX_ROUTE, lastToastText, onTop, openFromIndex, openRow, rowValue, signInAsWang, signOnPad } from './violation-steps';
 
 const SLOW = { timeout: 10_000 };
 
@@ -113,10 +113,10 @@ describe('violation detail', () => {
     await reviewCard.getByText('签名', { exact: true }).tap();
     await signOnPad(reviewer, DETAIL_ROUTE);
     await reviewCard.getByRole('button', { name: '确定' }).tap();
-    await onTop(reviewer, INDEX_ROUTE);
+    const list = await onTop(reviewer, INDEX_ROUTE);
     expect((await callsOf(app, 'violation/reviewAppeal')).map((call) => (call.body as Record<string, string>).action)).toEqual(['0']);
 
-    const shown = await openFromIndex(reviewer, '我的任务', '巡检时未佩戴安全帽');
+    const shown = await openRow(reviewer, list, '巡检时未佩戴安全帽');
     await expect.poll(() => rowValue(shown, '申诉状态').innerText(), SLOW).toContain('已批准');
     expect(await shown.getByTestId('violation-action-card').count()).toBe(0);
   });

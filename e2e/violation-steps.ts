@@ -41,17 +41,14 @@ export function detailPage(phone: Phone): Locator {
   return routePage(phone, DETAIL_ROUTE);
 }
 
-/** From home: the menu cell of that label, through "更多" and the module page when home does not show it. */
+/** From home through "更多" to the module page's menu cell of that label. */
 export async function openMenuEntry(phone: Phone, label: string, route: string): Promise<Locator> {
   const home = await onTop(phone, HOME_ROUTE);
-  const cell = home.getByTestId('home-function').filter({ hasText: label });
-  await expect.poll(() => home.getByTestId('home-function').count(), { timeout: 10_000 }).toBeGreaterThan(0);
-  if ((await cell.count()) > 0) await cell.first().tap();
-  else {
-    await home.getByTestId('home-function').filter({ hasText: '更多' }).tap();
-    const modules = await onTop(phone, 'pages/index/module');
-    await modules.getByTestId('module-entry').filter({ hasText: label }).first().tap();
-  }
+  const more = home.getByTestId('home-function').filter({ hasText: '更多' });
+  await expect.poll(() => more.count(), { timeout: 10_000 }).toBe(1);
+  await more.tap();
+  const modules = await onTop(phone, 'pages/index/module');
+  await modules.getByTestId('module-entry').filter({ hasText: label }).first().tap();
   return onTop(phone, route);
 }
 
@@ -70,6 +67,11 @@ export async function signInAsWang(app: AppFixture): Promise<Phone> {
 export async function openFromIndex(phone: Phone, tab: '我的任务' | '我的违规', description: string): Promise<Locator> {
   const index = await openMenuEntry(phone, '违规记录', INDEX_ROUTE);
   if (tab === '我的违规') await index.getByText('我的违规', { exact: true }).tap();
+  return openRow(phone, index, description);
+}
+
+/** Opens the detail of a list row from the violation index shown. */
+export async function openRow(phone: Phone, index: Locator, description: string): Promise<Locator> {
   const row = index.locator('.my-paged-load__card').filter({ hasText: description });
   await expect.poll(() => row.count(), { timeout: 10_000 }).toBeGreaterThan(0);
   await row.first().getByRole('button', { name: '详情' }).tap();
