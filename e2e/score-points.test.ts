@@ -2,7 +2,6 @@ import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { callsOf, HOME_ROUTE, lastSeq, modalsOf, signInAs, stackOf, toastTexts } from './account-steps';
 import { useApp } from './harness/app';
-import { standInControls } from './harness/controls';
 import type { Phone } from './harness/phone';
 import { DETAIL_ROUTE, onTop, openMenuEntry } from './violation-steps';
 
@@ -62,7 +61,7 @@ describe('safety points and the goods store', () => {
     await expect.poll(async () => (await callsOf(app, 'score/get/model')).length, SLOW).toBe(2);
     await expect.poll(async () => (await callsOf(app, 'score/get/my/history')).length, SLOW).toBe(2);
 
-    await standInControls(app).script('score/get/rules', { delayMs: 1500 });
+    await app.control('script', { path: 'score/get/rules', delayMs: 1500 });
     await page.getByTestId('points-rules').tap();
     const rules = await onTop(phone, RULE_ROUTE);
     await rules.getByText('手动加分', { exact: true }).tap();
