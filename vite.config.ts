@@ -34,6 +34,18 @@ function preloadLaunchPage(): Plugin {
   };
 }
 
+/**
+ * On demand (`npm run build:report`), never in CI: what each chunk holds, as a tree map and as a list,
+ * to see what the entry carries that the start does not need.
+ */
+function bundleReport(): Promise<Plugin[]> | null {
+  if (!process.env.BUNDLE_REPORT) return null;
+  return import('rollup-plugin-visualizer').then(({ visualizer }) => [
+    visualizer({ filename: 'dist-report/bundle-report.html', template: 'treemap', gzipSize: true }) as Plugin,
+    visualizer({ filename: 'dist-report/bundle-report.txt', template: 'list', gzipSize: true }) as Plugin,
+  ]);
+}
+
 /** The dev server hands the service's paths to a running stand-in (`npm start` serves one on port 4173). */
 const STAND_IN = process.env.CORVALEN_STAND_IN ?? 'http://127.0.0.1:4173';
 const STAND_IN_PATHS = ['/app', '/upload', '/cdn', '/maker', '/captcha'];
@@ -47,6 +59,7 @@ export default defineConfig(({ command, mode }) => ({
     htmlSettingsPlugin(),
     preloadLaunchPage(),
     Components({ dts: false, resolvers: [VantResolver({ importStyle: true })] }),
+    bundleReport(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

@@ -1,30 +1,26 @@
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/harness/chromium';
 import { PROJECT_ROOT } from '../e2e/harness/paths';
-import { PHONE_CONTEXT_OPTIONS } from '../e2e/harness/phone';
-import { startStandIn } from '../e2e/harness/stand-in';
+import { resetService } from '../e2e/harness/service-client';
+import { startStandIn, type StandIn } from '../e2e/harness/stand-in';
 import { viteBuild } from '../e2e/harness/vite-build';
-import { serveFolder } from './static-server';
+import { appListScreen, bareListScreen, fillTodos, LONG_LIST_USER, measureLongList } from './long-list';
+import { measureMemory } from './memory';
+import { measureOpening } from './page-opening';
+import { formatTable, reportRows, type BenchResults, type SideFigures } from './report';
+import { appScreens, bareScreens, type SwapScreens } from './screens';
+import { measureStart } from './start-figures';
+import { serveFolder, type StaticServer } from './static-server';
+import { CPU_SLOWDOWN } from './throttle';
 
-const CPU_SLOWDOWN = 4;
-const INPUT_TIMEOUT_MS = 10_000;
 const APP_DIST = join(PROJECT_ROOT, 'dist-bench/app');
+/** The page figures need a signed-in user and the test controls, so they run on the test build. */
+const APP_TEST_DIST = join(PROJECT_ROOT, 'dist-bench/app-test');
 const BASELINE_CONFIG = join(PROJECT_ROOT, 'bench/baseline/vite.config.ts');
-
-interface RunFigures {
-  fcpMs: number | null;
-  inputMs: number | null;
-  jsGzipBytes: number;
-  /** Where the input was found in the last run that found one. */
-  inputWhere: string | null;
-}
-
-interface InputSighting {
-  ms: number;
-  where: string;
-}
+const RESULTS_FILE = join(PROJECT_ROOT, 'bench/results.json');
+const DEMO_USER = 1001;
 
 function readRuns(): number {
   const runs = Number(process.env.BENCH_RUNS ?? '5');
@@ -32,113 +28,63 @@ function readRuns(): number {
   return runs;
 }
 
-function isJavaScript(url: string, contentType: string | undefined): boolean {
-  return /javascript|ecmascript/.test(contentType ?? '') || /\.m?js$/.test(new URL(url).pathname);
+interface Hosts {
+  app: StandIn;
+  appTest: StandIn;
+  baseline: StaticServer;
 }
 
-function recordJsBytes(page: Page): () => Promise<number> {
-  const bodies = new Map<string, Promise<number>>();
-  page.on('response', (response) => {
-    if (!response.ok() || bodies.has(response.url())) return;
-    if (!isJavaScript(response.url(), response.headers()['content-type'])) return;
-    bodies.set(response.url(), response.body().then((body) => gzipSync(body).length, () => 0));
-  });
-  return async () => (await Promise.all(bodies.values())).reduce((sum, bytes) => sum + bytes, 0);
+async function measureSide(browser: Browser, start: string, screens: SwapScreens, list: Parameters<typeof measureLongList>[1], before: () => Promise<void>, runs: number): Promise<SideFigures> {
+  const startFigures = await measureStart(browser, start, runs);
+  const opening = await measureOpening(browser, screens);
+  await before();
+  const memory = await measureMemory(browser, screens);
+  await before();
+  const longList = await measureLongList(browser, list);
+  return { start: startFigures, opening, memory, list: longList };
 }
 
-async function measureOnce(browser: Browser, url: string): Promise<RunFigures> {
-  // A fresh context per run: cold cache, no stored session.
-  const context = await browser.newContext(PHONE_CONTEXT_OPTIONS);
-  try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const jsGzipBytes = recordJsBytes(page);
-
-    await page.goto(url, { waitUntil: 'commit' });
-    const input = await page
-      .waitForFunction(firstInteractiveInput, undefined, { timeout: INPUT_TIMEOUT_MS })
-      .then((handle) => handle.jsonValue() as Promise<InputSighting>, () => null);
-    await page.waitForLoadState('networkidle');
-    const fcpMs = await page.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
-    );
-    return { fcpMs, inputMs: input?.ms ?? null, inputWhere: input?.where ?? null, jsGzipBytes: await jsGzipBytes() };
-  } finally {
-    await context.close();
-  }
-}
-
-function median(values: Array<number | null>): number | null {
-  const known = values.filter((value): value is number => value !== null).sort((a, b) => a - b);
-  // A figure missing from any run is not a figure.
-  if (known.length === 0 || known.length < values.length) return null;
-  const middle = Math.floor(known.length / 2);
-  return known.length % 2 === 1 ? known[middle] : (known[middle - 1] + known[middle]) / 2;
-}
-
-async function measure(browser: Browser, url: string, runs: number): Promise<RunFigures> {
-  const results: RunFigures[] = [];
-  // One after another: parallel runs would share the CPU and skew each other.
-  for (let run = 0; run < runs; run += 1) results.push(await measureOnce(browser, url));
-  return {
-    fcpMs: median(results.map((r) => r.fcpMs)),
-    inputMs: median(results.map((r) => r.inputMs)),
-    jsGzipBytes: median(results.map((r) => r.jsGzipBytes)) ?? 0,
-    inputWhere: results.map((r) => r.inputWhere).filter((where) => where !== null).at(-1) ?? null,
+async function measureAll(browser: Browser, hosts: Hosts, runs: number): Promise<{ app: SideFigures; baseline: SideFigures }> {
+  const resetAndFill = async (): Promise<void> => {
+    await resetService(hosts.appTest.url);
+    await fillTodos(hosts.appTest.url, LONG_LIST_USER);
   };
-}
-
-function formatTable(rows: string[][]): string {
-  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-  return rows.map((row) => row.map((cell, column) => cell.padEnd(widths[column])).join('  ')).join('\n');
-}
-
-function cell(value: number | null, unit: string): string {
-  return value === null ? 'n/a' : `${Math.round(value)} ${unit}`;
-}
-
-function ratio(app: number | null, baseline: number | null): string {
-  return app === null || baseline === null || baseline === 0 ? 'n/a' : `${(app / baseline).toFixed(2)}×`;
-}
-
-/** Runs in the page: when a visible, enabled input exists, the ms since navigation start and the shown route. */
-function firstInteractiveInput(): InputSighting | null {
-  const input = [...document.querySelectorAll('input')].find(
-    (el) => !el.disabled && !el.readOnly && el.getClientRects().length > 0,
-  );
-  return input ? { ms: performance.now(), where: location.pathname + location.hash } : null;
+  console.log('bench: the app…');
+  // No stored session at the start, so the app's first input is the sign-in page's.
+  const app = await measureSide(browser, `${hosts.app.url}/`, appScreens(hosts.appTest.url, DEMO_USER), appListScreen(hosts.appTest.url), resetAndFill, runs);
+  console.log('bench: the bare page…');
+  const baseline = await measureSide(browser, `${hosts.baseline.url}/`, bareScreens(hosts.baseline.url), bareListScreen(hosts.baseline.url), async () => undefined, runs);
+  return { app, baseline };
 }
 
 async function main(): Promise<void> {
   const runs = readRuns();
-  console.log('bench: building the app and the baseline page (production)…');
+  console.log('bench: building the app (production and test builds) and the bare pages…');
   viteBuild(['--outDir', APP_DIST, '--emptyOutDir']);
+  viteBuild(['--mode', 'test', '--outDir', APP_TEST_DIST, '--emptyOutDir']);
   viteBuild(['--config', BASELINE_CONFIG]);
 
-  const appService = await startStandIn({ dist: APP_DIST, test: false });
-  const baselineServer = await serveFolder(join(PROJECT_ROOT, 'dist-bench/baseline'));
+  const started: Array<{ stop(): Promise<void> }> = [];
   let browser: Browser | null = null;
   try {
+    const app = await startStandIn({ dist: APP_DIST, test: false });
+    started.push(app);
+    const appTest = await startStandIn({ dist: APP_TEST_DIST, test: true });
+    started.push(appTest);
+    const baseline = await serveFolder(join(PROJECT_ROOT, 'dist-bench/baseline'));
+    started.push(baseline);
     browser = await launchChromium();
-    console.log(`bench: ${runs} run(s) each, CPU slowed ${CPU_SLOWDOWN}×, phone viewport, cold cache`);
-    // No stored session, so the app's first input is the sign-in page's.
-    const app = await measure(browser, `${appService.url}/`, runs);
-    const baseline = await measure(browser, `${baselineServer.url}/`, runs);
-
-    console.log(
-      '\n' +
-        formatTable([
-          ['figure', 'app', 'baseline', 'ratio'],
-          ['first contentful paint (launch page)', cell(app.fcpMs, 'ms'), cell(baseline.fcpMs, 'ms'), ratio(app.fcpMs, baseline.fcpMs)],
-          ['sign-in input interactive', cell(app.inputMs, 'ms'), cell(baseline.inputMs, 'ms'), ratio(app.inputMs, baseline.inputMs)],
-          ['JS gzip bytes until network idle', cell(app.jsGzipBytes, 'B'), cell(baseline.jsGzipBytes, 'B'), ratio(app.jsGzipBytes, baseline.jsGzipBytes)],
-        ]),
-    );
-    console.log(`\napp input found at: ${app.inputWhere ?? `none within ${INPUT_TIMEOUT_MS} ms`}`);
+    console.log(`bench: start figures ${runs} run(s) each; CPU slowed ${CPU_SLOWDOWN}× (memory rounds unslowed); phone viewport`);
+    const figures = await measureAll(browser, { app, appTest, baseline }, runs);
+    const rows = reportRows(figures.app, figures.baseline);
+    console.log(`\n${formatTable(rows)}`);
+    console.log(`\napp input found at: ${figures.app.start.inputWhere ?? 'none'}`);
+    const results: BenchResults = { measuredAt: new Date().toISOString(), runs, cpuSlowdown: CPU_SLOWDOWN, ...figures, rows };
+    writeFileSync(RESULTS_FILE, `${JSON.stringify(results, null, 2)}\n`);
+    console.log(`figures written to ${RESULTS_FILE}`);
   } finally {
     await browser?.close();
-    await Promise.allSettled([appService.stop(), baselineServer.stop()]);
+    await Promise.allSettled(started.map((host) => host.stop()));
   }
 }
 

@@ -42,7 +42,8 @@ describe('the navigation guard on a real tap of the middle button', () => {
     await waitForHome(allowed);
     await allowed.tabBarMid().tap();
     await expect.poll(() => routes(allowed)).toEqual([HOME, HAZARD_ADD]);
-    expect(await allowed.titleText()).toBe('新增隐患');
+    // The page slides in over home, so both title bars show for a moment.
+    await expect.poll(() => allowed.titleText()).toBe('新增隐患');
     expect(refused.pageErrors.concat(allowed.pageErrors)).toEqual([]);
   });
 

@@ -88,6 +88,78 @@ describe('the launch page', () => {
     expect(phone.pageErrors).toEqual([]);
   });
 
+  /** The entry script as the served `index.html` names it. */
+  async function entryScriptPath(): Promise<string> {
+    const html = await (await fetch(`${app.url}/`)).text();
+    const match = /<script type="module"[^>]*src="\.?(\/assets\/[^"]+\.js)"/.exec(html);
+    if (!match) throw new Error('index.html names no module entry script');
+    return match[1];
+  }
+
+  it('paints the picture from the HTML before the entry script runs, and the launch page takes over that one', async () => {
+    const phone = await app.newPhone();
+    // Watched from before the page clock goes in, which would hide the browser's own paint records.
+    await phone.page.addInitScript(() => {
+      const paints: string[] = [];
+      (window as unknown as { __paints: string[] }).__paints = paints;
+      new PerformanceObserver((list) => paints.push(...list.getEntries().map((entry) => entry.name))).observe({ type: 'paint', buffered: true });
+    });
+    const now = Date.now();
+    await phone.installClock(now);
+    await phone.page.clock.pauseAt(now + 1000);
+    const entry = await entryScriptPath();
+    let releaseEntry: () => void = () => undefined;
+    const entryHeld = new Promise<void>((resolve) => (releaseEntry = resolve));
+    await phone.page.route((url) => url.pathname === entry, async (route) => {
+      await entryHeld;
+      await route.continue();
+    });
+    const pictureFetches: string[] = [];
+    phone.page.on('request', (request) => {
+      if (new URL(request.url()).pathname === DEFAULT_PICTURE) pictureFetches.push(request.url());
+    });
+
+    await phone.page.goto('/', { waitUntil: 'commit' });
+    await phone.page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('#launch-splash img');
+      const paints = (window as unknown as { __paints: string[] }).__paints;
+      return img !== null && img.complete && img.naturalWidth > 0 && paints.includes('first-contentful-paint');
+    });
+    const painted = await phone.page.evaluate(() => {
+      const img = document.querySelector<HTMLImageElement>('#launch-splash img');
+      if (!img) return null;
+      img.dataset.probe = 'painted by the HTML';
+      const box = img.getBoundingClientRect();
+      return {
+        fillsScreen: box.left === 0 && box.top === 0 && box.width === innerWidth && box.height === innerHeight,
+        onTop: document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('#launch-splash') != null,
+        appRan: '__corvalenTest' in window || document.querySelector('#app')?.childElementCount !== 0,
+      };
+    });
+    expect(painted).toEqual({ fillsScreen: true, onTop: true, appRan: false });
+
+    releaseEntry();
+    await phone.page.waitForFunction(() => '__corvalenTest' in window);
+    await waitForStack(phone, [LAUNCH]);
+    await expect.poll(() => picture(phone).getAttribute('src')).toBe(DEFAULT_PICTURE);
+    const shown = await phone.page.evaluate((path) => {
+      const showing = [...document.querySelectorAll('*')].filter(
+        (el) =>
+          (el instanceof HTMLImageElement && new URL(el.src).pathname === path) ||
+          getComputedStyle(el).backgroundImage.includes(path),
+      );
+      return showing.map((el) => ({
+        probe: el instanceof HTMLElement ? el.dataset.probe : undefined,
+        inLaunchPage: el.closest('.launch') !== null,
+      }));
+    }, DEFAULT_PICTURE);
+    expect(shown).toEqual([{ probe: 'painted by the HTML', inLaunchPage: true }]);
+    expect(await phone.page.locator('#launch-splash').count()).toBe(0);
+    expect(pictureFetches).toHaveLength(1);
+    await expectRouteAt1500(phone, LOGIN);
+    expect(phone.pageErrors).toEqual([]);
+  });
+
   it.each([
     ['/pages/hazard/index', { redirect: '/pages/hazard/index' }],
     ['/pages/my/webview?url=https://x', {}],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hookLog, pageFrame, relaunch, stackOf, startOnHome, topFrame, type StackRow } from './foundation-steps';
+import { HOME_ROUTE, hookLog, pageFrame, relaunch, stackOf, stackRoutes, startOnHome, topFrame, type StackRow } from './foundation-steps';
 import { useApp } from './harness/app';
 import type { Phone } from './harness/phone';
 
@@ -52,6 +52,26 @@ describe('the page stack', () => {
     const expected = ['A load', 'A show', 'A hide', 'B load', 'B show', 'B unload', 'A show'];
     expect(await visibleLog(phone)).toEqual(expected);
     expect(await probeHooks(phone, [a, b])).toEqual(expected);
+    expect(phone.pageErrors).toEqual([]);
+  });
+
+  it('after twenty rounds of opening and closing pages holds one page and nothing the closed pages left', async () => {
+    const phone = await startOnHome(app);
+    const home = await stackOf(phone);
+    const backTo = async (title: string): Promise<void> => {
+      await expect.poll(() => phone.titleText()).toBe(title);
+      await phone.titleBar().locator('.van-nav-bar__arrow').tap();
+      await expect.poll(() => stackRoutes(phone)).toEqual([HOME_ROUTE]);
+    };
+    for (let round = 0; round < 20; round += 1) {
+      await phone.page.getByTestId('home-function').filter({ hasText: '更多' }).tap();
+      await backTo('所有功能');
+      await phone.openRoute('/pages/index/about');
+      await backTo('关于');
+    }
+    expect(await stackOf(phone)).toEqual(home);
+    expect(await phone.callSurface('liveTempFiles')).toBe(0);
+    expect(await phone.callSurface('listenersOfUnloadedPages')).toEqual([]);
     expect(phone.pageErrors).toEqual([]);
   });
 

@@ -177,3 +177,117 @@ export interface CaptchaTicket {
 export function isModuleKey(value: unknown): value is ModuleKey {
   return typeof value === 'string' && (MODULE_KEYS as readonly string[]).includes(value);
 }
+
+export type HazardStep = 'START' | 'PRE_REVIEW' | 'RECTIFY' | 'REVIEW';
+export type HazardAction = 'ADD' | 'UPDATE' | 'CANCEL' | 'RESTART' | 'APPROVE' | 'REJECT' | 'TERMINATE' | 'DELEGATE';
+
+/** Who reviews a company's hazards: user ids under "USER", unit ids under "DEPT". */
+export interface HazardReviewProcess {
+  preReview: 'NONE' | 'USER' | 'DEPT';
+  preReviewer: number[];
+  review: 'REPORTER' | 'USER' | 'DEPT';
+  reviewer: number[];
+}
+
+export interface HazardOptionRecord {
+  id: number;
+  name: string;
+}
+
+export interface HazardAreaRecord {
+  id: number;
+  name: string;
+  mapName: string;
+  archId: number;
+  mapId: number;
+}
+
+/** A device (extras: number, kind, area id) or a job activity (extras: area id). */
+export interface HazardTargetRecord {
+  id: number;
+  name: string;
+  extras: unknown[];
+}
+
+export interface HazardRiskRecord {
+  targetType: number;
+  targetId: number;
+  riskId: number;
+  canEval: boolean;
+  headId: number | null;
+  measures: Array<{ id: number; measure: string; exceptionScore?: number }>;
+}
+
+/** The check item a hazard may be raised from, with the model the report page gets for it. */
+export interface HazardSourceRecord {
+  source: 1 | 2;
+  sourceId: string;
+  sourceItemId: string;
+  model: Record<string, unknown>;
+}
+
+/** What a company's hazard forms offer, and its review set-up. */
+export interface HazardSetup {
+  companyId: number;
+  reviewProcess: HazardReviewProcess;
+  categories: HazardOptionRecord[];
+  areas: HazardAreaRecord[];
+  devices: HazardTargetRecord[];
+  jobs: HazardTargetRecord[];
+  scores: number[];
+  risks: HazardRiskRecord[];
+  sources: HazardSourceRecord[];
+}
+
+/** A stored hazard; `images`, `rectifyImages` and `cc` are comma-joined texts as the service keeps them. */
+export interface HazardRecord {
+  id: number;
+  companyId: number;
+  version: number;
+  source: number;
+  sourceId: string | null;
+  sourceItemId: string | null;
+  areaId: number | null;
+  targetType: number | null;
+  targetId: number | null;
+  category: number;
+  effect: boolean | null;
+  effectWay: number | null;
+  effectWayId: number | null;
+  effectWayValue: number | null;
+  description: string;
+  measure: string;
+  headId: number;
+  scheduleDoneTime: string;
+  cc: string;
+  images: string;
+  rectifyDescription: string;
+  rectifyImages: string;
+  reviewerId: number | null;
+  actualDoneTime: string;
+  step: HazardStep;
+  action: HazardAction;
+  submitter: number;
+  /** "YYYY-MM-DD HH:mm:ss". */
+  time: string;
+}
+
+/** One workflow event; `content` is JSON text. */
+export interface HazardEventRecord {
+  id: number;
+  hazardId: number;
+  time: string;
+  operator: number;
+  step: HazardStep;
+  action: HazardAction;
+  content: string;
+}
+
+/** A picture recognition task; each status call moves it on. */
+export interface HazardAiTask {
+  taskId: string;
+  companyId: number;
+  userId: number;
+  images: string[];
+  polls: number;
+}

@@ -4,6 +4,10 @@ import type {
   ArchTree,
   CaptchaTicket,
   Company,
+  HazardAiTask,
+  HazardEventRecord,
+  HazardRecord,
+  HazardSetup,
   InboxMessageRecord,
   PushBinding,
   SmsCode,
@@ -12,19 +16,21 @@ import type {
   User,
   UserCounts,
 } from './model';
+import type { RiskData } from './risk-model';
 import { copyObjects, type ObjectStore } from './storage/object-store';
 import type { GoodsState } from './api/goods';
 import type { ScoreState } from './api/scores';
 import type { ViolationState } from './api/violation-workflow';
+import type { TicketSeed } from './ticket/records';
 
 /** Behaviour tests switch on for a while; all off again after a reset. */
 export interface TestSwitches {
   /** Taken in order, per API path. */
   scriptedAnswers: ScriptedAnswer[];
-  /** The HTTP status the next upload fails with, or null. */
-  nextUploadFailure: number | null;
-  /** Uploads that still pass before the failure above. */
-  uploadsBeforeFailure: number;
+  /** The HTTP status an upload fails with once `after` more uploads have gone through, or null. */
+  nextUploadFailure: { status: number; after: number } | null;
+  /** Uploads wait while held, after `skip` more have gone through; a release lets them all go on. */
+  uploadHold: { held: boolean; skip: number; waiting: Array<() => void> };
   contextDelayMs: number;
 }
 
@@ -47,6 +53,14 @@ export interface ServiceState {
   violations: ViolationState;
   scores: ScoreState;
   goods: GoodsState;
+  /** Permit areas, templates and tickets of every company. */
+  tickets: TicketSeed;
+  hazardSetups: HazardSetup[];
+  hazards: HazardRecord[];
+  /** Oldest first. */
+  hazardEvents: HazardEventRecord[];
+  hazardAiTasks: HazardAiTask[];
+  risk: RiskData;
   switches: TestSwitches;
 }
 
@@ -66,12 +80,25 @@ export function createState(seed: Seed): ServiceState {
     violations: structuredClone(seed.violations),
     scores: structuredClone(seed.scores),
     goods: structuredClone(seed.goods),
-    switches: { scriptedAnswers: [], nextUploadFailure: null, uploadsBeforeFailure: 0, contextDelayMs: 0 },
+    tickets: structuredClone(seed.tickets),
+    hazardSetups: structuredClone(seed.hazardSetups),
+    hazards: structuredClone(seed.hazards),
+    hazardEvents: structuredClone(seed.hazardEvents),
+    hazardAiTasks: [],
+    risk: structuredClone(seed.risk),
+    switches: {
+      scriptedAnswers: [],
+      nextUploadFailure: null,
+      uploadHold: { held: false, skip: 0, waiting: [] },
+      contextDelayMs: 0,
+    },
   };
 }
 
 /** Resets in place so that everything holding the state sees the fresh copy. */
 export function resetState(state: ServiceState, seed: Seed): void {
+  // Uploads held by the last test go on, so no request stays open across a reset.
+  for (const release of state.switches.uploadHold.waiting) release();
   Object.assign(state, createState(seed));
 }
 

@@ -4,8 +4,8 @@ import type { AppFixture } from './app';
 
 export type { PushBinding, SocketLogEntry };
 
-/** The next answer(s) of an API path: raw text with a status, or a connection dropped without one. */
-export type ScriptedAnswer = ({ status?: number; body: string | Record<string, unknown> } | { drop: true }) & {
+/** The next answer(s) of an API path: raw text with a status, a connection dropped without one, or its own answer late. */
+export type ScriptedAnswer = ({ status?: number; body: string | Record<string, unknown> } | { drop: true } | { delayMs: number }) & {
   /** How many calls get it; 1 when absent. */
   times?: number;
 };

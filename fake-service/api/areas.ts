@@ -4,17 +4,23 @@ import { registerContextEndpoints } from './context';
 import { registerCountEndpoints } from './counts';
 import { registerFileEndpoints } from './files';
 import { registerGoodsEndpoints } from './goods';
+import { registerHazardAiEndpoints } from './hazard-ai';
+import { registerHazardWorkflowEndpoints } from './hazard-workflow';
+import { registerHazardEndpoints } from './hazards';
 import { registerHomeEndpoints } from './home';
 import { registerKitEndpoints } from './kit';
 import { registerInboxEndpoints } from './inbox';
 import { registerMyEndpoints } from './my';
 import { registerPushEndpoints } from './push';
 import { registerScoreEndpoints } from './scores';
+import { registerRiskEndpoints } from './risk';
 import type { ApiArea } from './router';
 import { registerSignInEndpoints } from './sign-in';
 import { registerSignEndpoints } from './sign';
 import { registerTodoEndpoints } from './todos';
 import { registerViolationEndpoints } from './violations';
+import { registerTicketEndpoints } from '../ticket/ticket-endpoints';
+import { registerTrainLibraryEndpoints } from './train-library';
 
 /** Every area of the API; a module's endpoints join by adding its registrar here. */
 export const API_AREAS: readonly ApiArea[] = [
@@ -23,15 +29,20 @@ export const API_AREAS: readonly ApiArea[] = [
   registerContextEndpoints,
   registerCountEndpoints,
   registerFileEndpoints,
-  registerGoodsEndpoints,
+  registerHazardEndpoints,
+  registerHazardWorkflowEndpoints,
+  registerHazardAiEndpoints,
   registerHomeEndpoints,
   registerKitEndpoints,
   registerInboxEndpoints,
   registerMyEndpoints,
   registerPushEndpoints,
+  registerRiskEndpoints,
   registerScoreEndpoints,
   registerSignInEndpoints,
   registerSignEndpoints,
   registerTodoEndpoints,
+  registerTicketEndpoints,
+  registerTrainLibraryEndpoints,
   registerViolationEndpoints,
 ];

@@ -1,7 +1,7 @@
 /** A form-encoded body or query: repeated keys become lists, in the order they came. */
 export type FormRecord = Record<string, string | string[]>;
 
-export type RequestBody = FormRecord | unknown[] | Record<string, unknown> | string | null;
+export type RequestBody = FormRecord | unknown[] | Record<string, unknown> | MultipartBody | string | null;
 
 export function parseFormEncoded(text: string): FormRecord {
   const record: FormRecord = Object.create(null);
@@ -38,4 +38,23 @@ export function firstValue(value: unknown): unknown {
 export function textField(record: FormRecord, key: string): string | undefined {
   const value = firstValue(record[key]);
   return typeof value === 'string' ? value : undefined;
+}
+
+/** A file part of a multipart API call. */
+export interface ReceivedPart {
+  filename: string;
+  mimetype: string;
+  bytes: Buffer;
+}
+
+/** A multipart API call: its text fields, the part "file", and why it could not be read to its end. */
+export interface MultipartBody {
+  multipart: true;
+  fields: Record<string, string>;
+  file: ReceivedPart | null;
+  unreadable: string | null;
+}
+
+export function isMultipartBody(body: unknown): body is MultipartBody {
+  return isPlainRecord(body) && body.multipart === true;
 }

@@ -7,6 +7,8 @@ import { MAX_UPLOAD_BYTES, PRESIGN_LIFETIME_MS } from '../storage/upload-policy'
 import { firstValue, isPlainRecord, listField, textField } from './body';
 import { badRequest } from './envelope';
 import { isObjectReferenced } from './object-references';
+import { HAZARD_FOLDER, referencedPictures } from './hazard-store';
+import { isRiskReferenced } from './risk';
 import type { ApiRouter } from './router';
 import { sessionRecords } from './session-records';
 
@@ -55,12 +57,19 @@ function readRollbackGroup(value: unknown): RollbackGroup {
   return { folder, names };
 }
 
-/** Deletes only from the caller's own bucket, so another company's objects are out of reach; names a stored record references stay. */
+/**
+ * Deletes only from the caller's own bucket, so another company's objects are out of reach, and never a
+ * name a stored record references: a late rollback must not take a saved record's files.
+ */
 function rollBack(state: ServiceState, session: Session, groups: RollbackGroup[]): void {
-  const { company } = sessionRecords(state, session);
+  const bucket = sessionRecords(state, session).company.bucketName;
+  const referenced = referencedPictures(state, session.companyId);
   for (const group of groups) {
     for (const name of group.names) {
-      if (!isObjectReferenced(state, company.id, group.folder, name)) deleteObject(state.objects, company.bucketName, group.folder, name);
+      if (group.folder === HAZARD_FOLDER && referenced.has(name)) continue;
+      if (isRiskReferenced(state, session.companyId, group.folder, name)) continue;
+      if (isObjectReferenced(state, session.companyId, group.folder, name)) continue;
+      deleteObject(state.objects, bucket, group.folder, name);
     }
   }
 }

@@ -5,7 +5,9 @@ import type { MintOptions, SessionTokens } from '../session/session-tokens';
 import { findCompany, findUser, resetState, type ServiceState } from '../state';
 import type { RequestLog } from './request-log';
 import { BadTestRequest, bodyOf, handled, optionalInteger } from './test-input';
+import { registerHazardTestRoutes } from './test-hazard-routes';
 import { registerHomeTestRoutes } from './test-home-routes';
+import { registerRiskTestRoutes } from './test-risk-routes';
 import { registerServiceTestRoutes } from './test-service-routes';
 import { registerSignInTestRoutes } from './test-sign-in-routes';
 import { registerSocketTestRoutes } from './test-socket-routes';
@@ -76,4 +78,6 @@ export function registerTestRoutes(app: FastifyInstance, controls: TestControls)
   registerHomeTestRoutes(app, TEST_PREFIX, state, hub);
   registerSignInTestRoutes(app, TEST_PREFIX, state, tokens.interim);
   registerViolationTestRoutes(app, TEST_PREFIX, state);
+  registerHazardTestRoutes(app, TEST_PREFIX, state);
+  registerRiskTestRoutes(app, TEST_PREFIX, state);
 }

@@ -38,13 +38,37 @@ export function registerServiceTestRoutes(app: FastifyInstance, prefix: string, 
       const body = bodyOf(request.body ?? {});
       const status = httpStatus(optionalInteger(body, 'status'), 500);
       if (status < 300) throw new BadTestRequest('status must be a failure (300-599)');
-      const after = optionalInteger(body, 'after') ?? 0;
-      if (after < 0) throw new BadTestRequest('after must not be negative');
-      state.switches.nextUploadFailure = status;
-      state.switches.uploadsBeforeFailure = after;
+      // `after` uploads go through first, so a test can fail the second picture of a save.
+      const after = optionalCount(body, 'after') ?? 0;
+      state.switches.nextUploadFailure = { status, after };
       return { status, after };
     }),
   );
+
+  app.post(`${prefix}upload/hold`, (request, reply) =>
+    handled(reply, () => {
+      const skip = optionalCount(bodyOf(request.body ?? {}), 'skip') ?? 0;
+      state.switches.uploadHold.held = true;
+      state.switches.uploadHold.skip = skip;
+      return { held: true, skip };
+    }),
+  );
+
+  app.post(`${prefix}upload/release`, (_request, reply) =>
+    handled(reply, () => {
+      const hold = state.switches.uploadHold;
+      const released = hold.waiting.length;
+      for (const release of hold.waiting.splice(0)) release();
+      hold.held = false;
+      hold.skip = 0;
+      return { released };
+    }),
+  );
+
+  app.get<{ Params: { id: string } }>(`${prefix}tickets/:id`, (request, reply) => {
+    const ticket = state.tickets.tickets.find((candidate) => String(candidate.id) === request.params.id);
+    return ticket ? reply.send(ticket) : reply.code(404).send({ error: 'no such ticket' });
+  });
 
   app.post(`${prefix}context/delay`, (request, reply) =>
     handled(reply, () => {

@@ -69,6 +69,17 @@ function checkUpload(form: ReceivedForm, bucket: string, policy: UploadPolicy | 
   return { ok: true, policy, file };
 }
 
+/** While a test holds uploads, each one after the skipped ones waits for the release. */
+async function holdWhileAsked(state: ServiceState): Promise<void> {
+  const hold = state.switches.uploadHold;
+  if (!hold.held) return;
+  if (hold.skip > 0) {
+    hold.skip -= 1;
+    return;
+  }
+  await new Promise<void>((resolve) => hold.waiting.push(resolve));
+}
+
 export function registerUploadRoute(
   app: FastifyInstance,
   state: ServiceState,
@@ -91,11 +102,12 @@ export function registerUploadRoute(
       },
       token: headerText(request.headers[TOKEN_HEADER]),
     });
+    await holdWhileAsked(state);
     const forcedFailure = state.switches.nextUploadFailure;
-    if (forcedFailure !== null && state.switches.uploadsBeforeFailure > 0) state.switches.uploadsBeforeFailure -= 1;
+    if (forcedFailure !== null && forcedFailure.after > 0) forcedFailure.after -= 1;
     else if (forcedFailure !== null) {
       state.switches.nextUploadFailure = null;
-      return reply.code(forcedFailure).send({ error: 'upload failed as the test asked' });
+      return reply.code(forcedFailure.status).send({ error: 'upload failed as the test asked' });
     }
     const signed = { policy: form.fields.policy ?? '', signature: form.fields.signature ?? '' };
     const checked = checkUpload(form, request.params.bucket, signer.verify(signed, Date.now()));

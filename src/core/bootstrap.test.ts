@@ -89,10 +89,12 @@ describe('start-up and sign-out', () => {
     expect(midButton).toHaveLength(1);
   });
 
-  it('consumes the restart flag and relaunches the launch page after messaging started', () => {
+  it('consumes the restart flag and relaunches the launch page after messaging started', async () => {
     const { app, storage, navCalls, sockets } = setup({ ...validSession(), [RESTART_FLAG_KEY]: '1' });
-    bootstrapApp(app);
+    const started = bootstrapApp(app);
     expect(storage.getSync(RESTART_FLAG_KEY)).toBe('');
+    expect(navCalls).toEqual([]);
+    await started;
     expect(sockets.sockets).toHaveLength(1);
     expect(navCalls).toEqual(['relaunch /pages/index/launch']);
   });

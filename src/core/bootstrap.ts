@@ -1,6 +1,5 @@
 import { platform, type App, type NavKind } from '../platform';
 import { deviceHandles, globalState } from './app-state';
-import { startMessaging } from './messaging';
 import { navigationGuard } from './navigation-guard';
 import { installPushHandlers } from './push';
 import { safeCall } from './safe-call';
@@ -49,7 +48,10 @@ function consumeRestartFlag(): boolean {
   return true;
 }
 
-export function bootstrapApp(app: App | null): void {
+/** The socket, the hub and the counters come in their own chunk: a start without a session never loads them. */
+const loadMessaging = () => import('./messaging');
+
+export function bootstrapApp(app: App | null): Promise<void> {
   const state = globalState(app);
   if (state) {
     if (typeof state.disposeMessaging === 'function') {
@@ -66,6 +68,17 @@ export function bootstrapApp(app: App | null): void {
   }
   installPlatformHooks(app);
   const restartPending = consumeRestartFlag();
-  if (isSessionValid()) startMessaging(app);
-  if (restartPending) void platform().nav.relaunch(LAUNCH_PAGE);
+  const relaunchIfPending = (): void => {
+    if (restartPending) void platform().nav.relaunch(LAUNCH_PAGE);
+  };
+  if (!isSessionValid()) {
+    relaunchIfPending();
+    return Promise.resolve();
+  }
+  return loadMessaging()
+    .then(({ startMessaging }) => startMessaging(app))
+    .catch(() => {
+      // Without its chunk there is no messaging until the next sign-in; the app itself still runs.
+    })
+    .finally(relaunchIfPending);
 }

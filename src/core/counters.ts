@@ -1,4 +1,4 @@
-import { defineStore } from 'pinia';
+import { createPinia, defineStore, getActivePinia, setActivePinia, type Pinia } from 'pinia';
 import { platform } from '../platform';
 import { debounce } from './debounce';
 import { apiRequest } from './request';
@@ -28,7 +28,16 @@ function fetchCount(url: string, onCount: (count: number) => void, done: () => v
   });
 }
 
-export const useInboxStore = defineStore('inbox', {
+/** The stores' container is made with the first store, so a start without a session never loads it. */
+function appStores(): Pinia {
+  const active = getActivePinia();
+  if (active) return active;
+  const made = createPinia();
+  setActivePinia(made);
+  return made;
+}
+
+const inboxStore = defineStore('inbox', {
   state: () => ({
     unreadCount: 0,
     processedMessageIds: [] as string[],
@@ -54,7 +63,7 @@ export const useInboxStore = defineStore('inbox', {
   },
 });
 
-export const useCountStore = defineStore('count', {
+const countStore = defineStore('count', {
   state: () => ({ count: 0 }),
   actions: {
     update(count: number): void {
@@ -65,6 +74,9 @@ export const useCountStore = defineStore('count', {
     },
   },
 });
+
+export const useInboxStore = () => inboxStore(appStores());
+export const useCountStore = () => countStore(appStores());
 
 function idText(messageId: unknown): string {
   return messageId === null || messageId === undefined ? '' : String(messageId);

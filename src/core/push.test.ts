@@ -61,6 +61,8 @@ describe('push', () => {
     const { fire, urls } = setup();
     fire('receive', { payload: { pushId: 'p1', messageId: 7, msgType: 4 } });
     fire('receive', { payload: { pushId: 'p1', messageId: 7, msgType: 4 } });
+    // The counters arrive in their own chunk.
+    await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(500);
     expect(urls().sort()).toEqual(['/app/get/todoCount', '/app/inbox/unreadCount']);
     fire('receive', { payload: { messageId: 8, msgType: '4' } });

@@ -1,6 +1,5 @@
 import { platform, type App, type PushClientInfo, type PushMessage } from '../platform';
 import { globalState } from './app-state';
-import { useCountStore, useInboxStore } from './counters';
 import { apiRequestAsync } from './request';
 import { getSession } from './session';
 import { isRecord } from './records';
@@ -89,13 +88,16 @@ export function openInboxFromPush(messageId?: string | number | null): void {
   void platform().nav.open(`/pages/inbox/detail?id=${encodeURIComponent(String(messageId))}`);
 }
 
-export function refreshCountersForPush(msgType: unknown): void {
-  try {
-    useInboxStore().fetchUnreadCount();
-    if (msgType === TODO_MESSAGE_TYPE) useCountStore().fetchTodoCount();
-  } catch {
-    // Counters refresh again on the next event; a push must never break.
-  }
+/** The counters come in messaging's chunk; a push before it arrived waits for it. */
+export function refreshCountersForPush(msgType: unknown): Promise<void> {
+  return import('./counters')
+    .then(({ useCountStore, useInboxStore }) => {
+      useInboxStore().fetchUnreadCount();
+      if (msgType === TODO_MESSAGE_TYPE) useCountStore().fetchTodoCount();
+    })
+    .catch(() => {
+      // Counters refresh again on the next event; a push must never break.
+    });
 }
 
 const isLocalNotice = (payload: PushPayload): boolean => Number(payload._local) === 1;
@@ -119,7 +121,7 @@ const handlePushClick: PushHandler = (message) => {
   const id = pushIdOf(payload);
   if (id && !isPushRemembered(id)) rememberPushId(id);
   openInboxFromPush(payload.messageId);
-  refreshCountersForPush(payload.msgType);
+  void refreshCountersForPush(payload.msgType);
 };
 
 const handlePushReceive: PushHandler = (message) => {
@@ -129,7 +131,7 @@ const handlePushReceive: PushHandler = (message) => {
   if (id && isPushRemembered(id)) return;
   rememberPushId(id);
   if (platform().device.platformName() === 'iOS') showLocalNotice(message, payload);
-  refreshCountersForPush(payload.msgType);
+  void refreshCountersForPush(payload.msgType);
 };
 
 export function installPushHandlers(app?: App | null): void {

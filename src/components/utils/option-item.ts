@@ -29,3 +29,8 @@ export type SelectionValue = OptionValue | OptionValue[] | null;
 export function fieldOf(record: object, field: string): unknown {
   return Object.hasOwn(record, field) ? (record as Record<string, unknown>)[field] : undefined;
 }
+
+/** A constant table's rows by `id` (as text keys), the map kept beside each table. */
+export function rowsById<Row extends { id: number | string }>(rows: readonly Row[]): Readonly<Record<string, Row>> {
+  return Object.fromEntries(rows.map((row) => [String(row.id), row]));
+}

@@ -3,7 +3,6 @@ import { platform } from '@/platform';
 import { currentApp, type ContextRecord } from '@/core/app-state';
 import type { ApiEnvelope } from '@/core/envelope';
 import { showErrorModal } from '@/core/error-modal';
-import { startMessaging } from '@/core/messaging';
 import { goHome, sanitizeRedirect } from '@/core/navigation';
 import { apiRequestAsync, TOKEN_HEADER } from '@/core/request';
 import { buildSessionRecord, SESSION_KEY } from '@/core/session';
@@ -89,6 +88,8 @@ export async function completeLogin(payload: LoginPayload, redirect: LoginRedire
   storage.removeSync(BANNER_DISMISSED_KEY);
   ui.toast({ text: '登录成功', icon: 'success' });
   try {
+    // Messaging comes in its own chunk, fetched with the first sign-in rather than with the sign-in page.
+    const { startMessaging } = await import('@/core/messaging');
     startMessaging(currentApp(), { context: isRecord(payload.context) ? payload.context : null });
   } catch {
     // Messaging reconnects on its own later; the user is signed in either way.

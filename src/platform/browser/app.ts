@@ -1,5 +1,4 @@
 import { createApp, h, type App as VueApp, type Component } from 'vue';
-import { createPinia } from 'pinia';
 import { appConfig } from '../../config';
 import { ENTRY_ROUTE, findRoute, pageLoaders, type RouteEntry } from '../../routes';
 import type { App, AppApi } from '../types';
@@ -63,7 +62,6 @@ export function createBrowserApp(options: BrowserAppOptions = {}): BrowserApp {
     startApp({ onLaunch }) {
       if (current) return;
       const vueApp = createApp({ render: () => h(AppShell, { context, overlays: options.overlays }) });
-      vueApp.use(createPinia());
       options.install?.(vueApp);
       vueApp.mount(options.target ?? '#app');
       current = { globalData: {} };

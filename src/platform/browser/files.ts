@@ -8,6 +8,8 @@ interface TempEntry {
 export interface BrowserFiles extends FilesApi {
   /** Forgets and revokes every temporary file (at relaunch). */
   revokeAll(): void;
+  /** How many temporary files are registered and not yet revoked. */
+  liveCount(): number;
 }
 
 const LOCAL_PREFIXES = ['blob:', 'data:', '_doc'];
@@ -108,5 +110,6 @@ export function createBrowserFiles(): BrowserFiles {
       for (const path of registry.keys()) URL.revokeObjectURL(path);
       registry.clear();
     },
+    liveCount: () => registry.size,
   };
 }

@@ -3,6 +3,7 @@ import { appConfig, buildSettings } from '../../config';
 import { UPDATE_POPUP_ROUTE, type RouteEntry } from '../../routes';
 import type { Platform, PlatformName } from '../types';
 import { createEventBus } from '../common/event-bus';
+import { dropPaintedLaunchPicture } from '../launch/painted-launch-picture';
 import type { PageLoader } from '../shell/shell-context';
 import type { DeviceControlHandles } from '../test-surface/device';
 import { createBrowserApp, type BrowserApp } from './app';
@@ -10,7 +11,7 @@ import { createBrowserCanvas } from './canvas';
 import { createDeviceSections } from './device-sections';
 import { createBrowserDialogs, type BrowserDialogs } from './dialogs';
 import { createBrowserDownload } from './download';
-import { createBrowserFiles } from './files';
+import { createBrowserFiles, type BrowserFiles } from './files';
 import { createBrowserHttp } from './http';
 import { createBrowserSocket } from './socket';
 import { createBrowserStorage } from './storage';
@@ -26,6 +27,7 @@ export interface BrowserPlatform {
   platform: Platform;
   browserApp: BrowserApp;
   dialogs: BrowserDialogs;
+  files: BrowserFiles;
   deviceHandles: DeviceControlHandles;
 }
 
@@ -57,6 +59,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
   const stopWaiting = nav.onLifecycle((event) => {
     if (event.hook !== 'ready') return;
     stopWaiting();
+    dropPaintedLaunchPicture();
     afterPaintWhenIdle(() => dialogs.warmUp());
   });
   const { sections, handles } = createDeviceSections({
@@ -86,5 +89,5 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     socket: createBrowserSocket(),
     ...sections,
   };
-  return { platform, browserApp, dialogs, deviceHandles: handles };
+  return { platform, browserApp, dialogs, files, deviceHandles: handles };
 }

@@ -1,6 +1,6 @@
 import type { ChooseFilePlugin, FilesApi, NoticePlugin, PickedDocument, PlatformName, PluginApi } from '../types';
 import { extensionOf, filterByExtension } from './media/file-input';
-import { pick, type PickerDeps } from './media/pickers';
+import type { PickerDeps } from './media/pickers';
 import type { PickScript } from './media/pick-script';
 
 export const CHOOSE_FILE_PLUGIN = 'Safety-Native-Util-ChooseFile';
@@ -90,7 +90,9 @@ function createChooseFile(deps: PluginDeps): ChooseFilePlugin {
       void (async () => {
         // The plug-in sets no limit on several files; callers check the number.
         const count = options.multiple ? Number.MAX_SAFE_INTEGER : 1;
-        const answer = await pick(pickerDeps, {
+        const pickers = await import('./media/pickers').catch(() => null);
+        if (!pickers) return callback({ code: FAIL_CODE, files: [] });
+        const answer = await pickers.pick(pickerDeps, {
           kind: 'document',
           count,
           sourceType: [],

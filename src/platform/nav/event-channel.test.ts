@@ -65,3 +65,19 @@ describe('waitingForOpened', () => {
     expect(pair.waitingForOpened()).toEqual([]);
   });
 });
+
+describe('sentToOpened', () => {
+  it('keeps every emit of the opener, heard or not, and none after the page left', () => {
+    const pair = createChannelPair();
+    pair.opened.on('card', () => undefined);
+    pair.opener.emit('card', { styleId: 1 });
+    pair.opener.emit('later', 2);
+    pair.opened.emit('back', 3);
+    pair.close();
+    pair.opener.emit('card', 'gone');
+    expect(pair.sentToOpened()).toEqual([
+      { name: 'card', args: [{ styleId: 1 }] },
+      { name: 'later', args: [2] },
+    ]);
+  });
+});

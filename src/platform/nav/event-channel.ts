@@ -22,6 +22,8 @@ export interface ChannelPair {
   close(): void;
   /** What the opener sent that the opened page has not listened for yet, in order of names. */
   waitingForOpened(): Array<{ name: string; args: unknown[] }>;
+  /** Everything the opener sent while the page was open, in order, whether or not it was heard. */
+  sentToOpened(): Array<{ name: string; args: unknown[] }>;
 }
 
 function createInbox(): Inbox {
@@ -70,10 +72,12 @@ function listen(inbox: Inbox, name: string, fn: ChannelListener, once: boolean):
   return () => remove(inbox, name, entry);
 }
 
-function end(own: Inbox, other: Inbox, isOpen: () => boolean): EventChannel {
+function end(own: Inbox, other: Inbox, isOpen: () => boolean, sent?: Array<{ name: string; args: unknown[] }>): EventChannel {
   return {
     emit(name, ...args) {
-      if (isOpen()) deliver(other, name, args);
+      if (!isOpen()) return;
+      sent?.push({ name, args });
+      deliver(other, name, args);
     },
     on: (name, fn) => listen(own, name, fn, false),
     once: (name, fn) => listen(own, name, fn, true),
@@ -95,8 +99,9 @@ export function createChannelPair(): ChannelPair {
   const toOpened = createInbox();
   let open = true;
   const isOpen = () => open;
+  const sent: Array<{ name: string; args: unknown[] }> = [];
   return {
-    opener: end(toOpener, toOpened, isOpen),
+    opener: end(toOpener, toOpened, isOpen, sent),
     opened: end(toOpened, toOpener, isOpen),
     close() {
       open = false;
@@ -105,5 +110,6 @@ export function createChannelPair(): ChannelPair {
     },
     waitingForOpened: () =>
       [...toOpened.pending].flatMap(([name, calls]) => calls.map((args) => ({ name, args }))),
+    sentToOpened: () => sent.map((entry) => ({ name: entry.name, args: [...entry.args] })),
   };
 }

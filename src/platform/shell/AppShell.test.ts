@@ -11,10 +11,13 @@ import {
 } from '../page';
 import AppShell from './AppShell.vue';
 import { createShellContext, type PageLoader } from './shell-context';
+import { loadTitleBar } from './title-bar-loader';
 
 // Vant's bars measure themselves on a timer after mounting; fake timers keep one from firing after the file ends.
-beforeAll(() => {
+// The title bar comes in its own chunk; fetched once up front, as the start's preload leaves it at hand.
+beforeAll(async () => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
+  await loadTitleBar();
 });
 afterAll(() => {
   vi.useRealTimers();

@@ -4,7 +4,9 @@ import type { RouteEntry } from '../../routes';
 import type { HistoryAdapter } from '../nav/history';
 import { createPageStack, type PageStack } from '../nav/page-stack';
 import { createTabBar, type TabBarShell } from '../browser/tab-bar';
+import { hasNativeTitleBar } from '../nav/page-entry';
 import { createMountRegistry, type MountRegistry } from './mount-registry';
+import { loadTitleBar } from './title-bar-loader';
 
 export type PageLoader = () => Promise<Component>;
 
@@ -43,6 +45,7 @@ export function createShellContext(options: ShellOptions): ShellContext {
     preload: (route) => {
       // A failed fetch shows its notice when the page really opens; ahead of time it is no one's business.
       options.loaders[route.path]?.().catch(() => undefined);
+      if (hasNativeTitleBar(route)) loadTitleBar().catch(() => undefined);
     },
   });
   return {

@@ -30,6 +30,8 @@ export interface NavControls {
   relaunch(url: string): Promise<{ ok: boolean; errMsg?: string }>;
   /** Emits the top page's opener sent that the page has not listened for yet. */
   channelWaiting(): Array<{ name: string; args: unknown[] }>;
+  /** Every emit of the top page's opener, also those the page has already taken. */
+  channelSent(): Array<{ name: string; args: unknown[] }>;
   /** Life-cycle events since the controls were made (or last cleared). */
   hookLog(): LifecycleEvent[];
   clearHookLog(): void;
@@ -55,6 +57,7 @@ export function createNavControls(browser: BrowserApp): NavControls {
     },
     appBadge: () => browser.badgeNumber(),
     channelWaiting: () => topEntry()?.channel.waitingForOpened() ?? [],
+    channelSent: () => topEntry()?.channel.sentToOpened() ?? [],
     tabBadges: () => ({ ...tabBar.state.badges }),
     titleBar() {
       const entry = topEntry();

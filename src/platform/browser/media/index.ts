@@ -1,7 +1,6 @@
 import type { FilesApi, MediaApi, Undo } from '../../types';
 import { createLocation, type LocationControls } from './location';
 import { createPickScript, type PickScript } from './pick-script';
-import { chooseImage, chooseVideo } from './pickers';
 import { createScanner, type ScannerControls, type ScannerDeps } from './scanner';
 
 export interface BrowserMediaDeps {
@@ -17,6 +16,10 @@ export interface BrowserMediaDeps {
 
 export type MediaControls = Pick<PickScript, 'queuePick' | 'pickRequests'> & ScannerControls & LocationControls;
 
+/** The pickers come with the first pick, not with the start; offline a pick fails as a pick would. */
+const loadPickers = () => import('./pickers');
+const unavailable = (call: string) => () => ({ errMsg: `${call}:fail picker unavailable` });
+
 /** Pickers over `<input type=file>`, the QR scanner and the position. */
 export function createBrowserMedia(deps: BrowserMediaDeps): { media: MediaApi; controls: MediaControls } {
   const picks = deps.picks ?? createPickScript();
@@ -25,8 +28,10 @@ export function createBrowserMedia(deps: BrowserMediaDeps): { media: MediaApi; c
   const location = createLocation({ timeoutMs: deps.locationTimeoutMs, geolocation: () => navigator.geolocation });
   return {
     media: {
-      chooseImage: (options) => chooseImage(pickerDeps, options),
-      chooseVideo: (options) => chooseVideo(pickerDeps, options),
+      chooseImage: (options) =>
+        loadPickers().then(({ chooseImage }) => chooseImage(pickerDeps, options), unavailable('chooseImage')),
+      chooseVideo: (options) =>
+        loadPickers().then(({ chooseVideo }) => chooseVideo(pickerDeps, options), unavailable('chooseVideo')),
       scanCode: (options) => scanner.scanCode(options),
       getLocation: (options) => location.getLocation(options),
     },

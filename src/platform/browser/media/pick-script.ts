@@ -8,6 +8,8 @@ export interface ScriptedFile {
   /** The file's bytes, or an address (same origin or `data:`) to fetch them from. */
   bytes?: ArrayLike<number>;
   url?: string;
+  /** A file of that many zero bytes, for sizes no test wants to spell out. */
+  zeroBytes?: number;
 }
 
 export type ScriptedPick = { files: ScriptedFile[] } | 'cancel' | { fail: string };
@@ -40,6 +42,7 @@ export function createPickScript(): PickScript {
 }
 
 async function fileOf(scripted: ScriptedFile): Promise<File> {
+  if (scripted.zeroBytes !== undefined) return new File([new Uint8Array(scripted.zeroBytes)], scripted.name, { type: scripted.type });
   if (scripted.bytes) return new File([new Uint8Array(Array.from(scripted.bytes))], scripted.name, { type: scripted.type });
   const response = await fetch(scripted.url ?? '');
   return new File([await response.blob()], scripted.name, { type: scripted.type });

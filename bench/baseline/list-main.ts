@@ -1,0 +1,4 @@
+import { createApp } from 'vue';
+import ListPage from './ListPage.vue';
+
+createApp(ListPage).mount('#app');

@@ -1,0 +1,4 @@
+import { createApp } from 'vue';
+import SwapPage from './SwapPage.vue';
+
+createApp(SwapPage).mount('#app');
