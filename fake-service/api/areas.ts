@@ -29,6 +29,7 @@ export const API_AREAS: readonly ApiArea[] = [
   registerContextEndpoints,
   registerCountEndpoints,
   registerFileEndpoints,
+  registerGoodsEndpoints,
   registerHazardEndpoints,
   registerHazardWorkflowEndpoints,
   registerHazardAiEndpoints,

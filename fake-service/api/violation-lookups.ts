@@ -20,10 +20,10 @@ export function companyArchTree(state: ServiceState, companyId: number): unknown
   return state.archTrees.find((tree) => tree.companyId === companyId)?.root ?? null;
 }
 
+/** The company's areas, shared with the hazard forms. */
 export function companyAreas(state: ServiceState, companyId: number) {
-  return state.violations.areas
-    .filter((area) => area.companyId === companyId)
-    .map(({ id, mapName, name, archId }) => ({ id, mapName, name, archId }));
+  const areas = state.hazardSetups.find((setup) => setup.companyId === companyId)?.areas ?? [];
+  return areas.map(({ id, mapName, name, archId }) => ({ id, mapName, name, archId }));
 }
 
 export function companyRegulations(state: ServiceState, companyId: number) {

@@ -14,14 +14,6 @@ export interface ViolationProcessRow {
   appealReviewer: ReviewerRule;
 }
 
-export interface AreaRow {
-  id: number;
-  companyId: number;
-  mapName: string;
-  name: string;
-  archId: number;
-}
-
 export interface RegulationCategoryRow {
   id: number;
   companyId: number;
@@ -70,8 +62,8 @@ export interface ViolationOperationRow {
   content: string | null;
 }
 
+/** The company's areas are the ones its hazard set-up keeps. */
 export interface ViolationState {
-  areas: AreaRow[];
   processes: ViolationProcessRow[];
   categories: RegulationCategoryRow[];
   items: RegulationItemRow[];

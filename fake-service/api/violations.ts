@@ -206,7 +206,7 @@ function readReport(state: ServiceState, company: Company, body: Record<string, 
     throw badRequest('time 必须是 YYYY-MM-DD HH:mm:ss');
   }
   const areaId = nullableId(body.areaId, 'areaId');
-  if (areaId !== null && !state.violations.areas.some((area) => area.id === areaId && area.companyId === company.id)) {
+  if (areaId !== null && !companyAreas(state, company.id).some((area) => area.id === areaId)) {
     throw badRequest('事发区域不存在');
   }
   const description = body.description;
