@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RegulationItem } from './violation-const';
-import { checkViolationForm, chooseCategory, chooseItem, emptyViolationForm, violationBody, type ViolationForm } from './violation-form';
+import { canResubmit, checkViolationForm, chooseCategory, chooseItem, emptyViolationForm, violationBody, type ViolationForm } from './violation-form';
 
 const ITEMS: RegulationItem[] = [
   { id: 11, categoryId: 1, description: '未按规定佩戴安全帽', score: 2, sscore: 5 },
@@ -56,5 +56,19 @@ describe('violationBody', () => {
     expect(Object.keys(resubmit)[0]).toBe('id');
     expect(Object.keys(resubmit).at(-1)).toBe('removedImages');
     expect(resubmit).toMatchObject({ descriptionImages: ['b', 'n2'], removedImages: ['a'] });
+  });
+});
+
+describe('canResubmit', () => {
+  it.each<[number | null, number | null, boolean]>([
+    [3, 1001, true],
+    [4, 1001, true],
+    [0, 1001, false],
+    [2, 1001, false],
+    [5, 1001, false],
+    [4, 1003, false],
+    [null, null, false],
+  ])('status %s by %s', (status, reporter, allowed) => {
+    expect(canResubmit({ status, reporter }, 1001)).toBe(allowed);
   });
 });
