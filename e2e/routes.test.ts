@@ -21,7 +21,10 @@ const TAB_BAR = { items: ['首页', '隐患发现', '我的'], mid: '隐患发�
 const ICON_GLYPHS = new Set(['\ue604', '\ue605', '\ue64b', '\ufb9b']);
 const BASE_PAGE = '/harness/stack-probe?name=A';
 /** Pages that set their own title when they load, opened without a query. */
-const TITLE_AT_LOAD: Readonly<Record<string, string>> = { 'pages/my/sign': '设置默认签名' };
+const TITLE_AT_LOAD: Readonly<Record<string, string>> = {
+  'pages/my/sign': '设置默认签名',
+  'pages/violation/history': '我的操作历史',
+};
 
 function rgb(hex: string): string {
   const [r, g, b] = [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16));

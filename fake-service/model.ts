@@ -54,8 +54,6 @@ export interface User {
   appleUser?: string;
   /** Titles shown as tags on the account menu. */
   titles?: string[];
-  safetyScore?: number;
-  violationScore?: number;
   /** "YYYY-MM-DD HH:mm:ss" as the service keeps it. */
   hiredate?: string;
   /** 0 male, 1 female; absent or null for none. */

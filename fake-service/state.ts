@@ -22,6 +22,9 @@ import type {
 import type { RiskData } from './risk-model';
 import { copyObjects, type ObjectStore } from './storage/object-store';
 import type { CheckData } from './api/check-store';
+import type { GoodsState } from './api/goods';
+import type { ScoreState } from './api/scores';
+import type { ViolationState } from './api/violation-workflow';
 import type { TicketSeed } from './ticket/records';
 
 /** Behaviour tests switch on for a while; all off again after a reset. */
@@ -52,6 +55,9 @@ export interface ServiceState {
   /** Oldest first. */
   trialMessages: TrialMessage[];
   checks: CheckData;
+  violations: ViolationState;
+  scores: ScoreState;
+  goods: GoodsState;
   /** Permit areas, templates and tickets of every company. */
   tickets: TicketSeed;
   hazardSetups: HazardSetup[];
@@ -81,6 +87,9 @@ export function createState(seed: Seed): ServiceState {
     inboxMessages: structuredClone(seed.inboxMessages),
     trialMessages: [],
     checks: structuredClone(seed.checks),
+    violations: structuredClone(seed.violations),
+    scores: structuredClone(seed.scores),
+    goods: structuredClone(seed.goods),
     tickets: structuredClone(seed.tickets),
     hazardSetups: structuredClone(seed.hazardSetups),
     hazards: structuredClone(seed.hazards),

@@ -5,6 +5,7 @@ import { registerCommonFunctionEndpoints } from './common-functions';
 import { registerContextEndpoints } from './context';
 import { registerCountEndpoints } from './counts';
 import { registerFileEndpoints } from './files';
+import { registerGoodsEndpoints } from './goods';
 import { registerHazardAiEndpoints } from './hazard-ai';
 import { registerHazardWorkflowEndpoints } from './hazard-workflow';
 import { registerHazardEndpoints } from './hazards';
@@ -13,6 +14,7 @@ import { registerKitEndpoints } from './kit';
 import { registerInboxEndpoints } from './inbox';
 import { registerMyEndpoints } from './my';
 import { registerPushEndpoints } from './push';
+import { registerScoreEndpoints } from './scores';
 import { registerRiskEndpoints } from './risk';
 import { registerRegistryEndpoints } from './registries';
 import { registerRiskListEndpoints } from './risk-lists';
@@ -20,6 +22,7 @@ import type { ApiArea } from './router';
 import { registerSignInEndpoints } from './sign-in';
 import { registerSignEndpoints } from './sign';
 import { registerTodoEndpoints } from './todos';
+import { registerViolationEndpoints } from './violations';
 import { registerTicketEndpoints } from '../ticket/ticket-endpoints';
 import { registerTrainLibraryEndpoints } from './train-library';
 
@@ -32,6 +35,7 @@ export const API_AREAS: readonly ApiArea[] = [
   registerContextEndpoints,
   registerCountEndpoints,
   registerFileEndpoints,
+  registerGoodsEndpoints,
   registerHazardEndpoints,
   registerHazardWorkflowEndpoints,
   registerHazardAiEndpoints,
@@ -43,9 +47,11 @@ export const API_AREAS: readonly ApiArea[] = [
   registerRiskEndpoints,
   registerRegistryEndpoints,
   registerRiskListEndpoints,
+  registerScoreEndpoints,
   registerSignInEndpoints,
   registerSignEndpoints,
   registerTodoEndpoints,
   registerTicketEndpoints,
   registerTrainLibraryEndpoints,
+  registerViolationEndpoints,
 ];

@@ -7,6 +7,7 @@ import { MAX_UPLOAD_BYTES, PRESIGN_LIFETIME_MS } from '../storage/upload-policy'
 import { firstValue, isPlainRecord, listField, textField } from './body';
 import { badRequest } from './envelope';
 import { checkReferencedNames } from './check-store';
+import { isObjectReferenced } from './object-references';
 import { HAZARD_FOLDER, referencedPictures } from './hazard-store';
 import { isRiskReferenced } from './risk';
 import type { ApiRouter } from './router';
@@ -70,6 +71,7 @@ function rollBack(state: ServiceState, session: Session, groups: RollbackGroup[]
       if (group.folder === HAZARD_FOLDER && referenced.has(name)) continue;
       if (isRiskReferenced(state, session.companyId, group.folder, name)) continue;
       if (checkReferenced.has(`${group.folder}/${name}`)) continue;
+      if (isObjectReferenced(state, session.companyId, group.folder, name)) continue;
       deleteObject(state.objects, bucket, group.folder, name);
     }
   }

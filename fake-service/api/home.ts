@@ -40,6 +40,14 @@ export function addTodo(state: ServiceState, hub: SocketHub, todo: NewTodo): Tod
   return record;
 }
 
+/** Closes the to-dos of one record and tells each user who had one. */
+export function closeTodos(state: ServiceState, hub: SocketHub, targetType: number, targetId: number): void {
+  const closed = state.todos.filter((todo) => todo.targetType === targetType && todo.targetId === targetId);
+  if (closed.length === 0) return;
+  state.todos = state.todos.filter((todo) => !closed.includes(todo));
+  for (const userId of new Set(closed.map((todo) => todo.userId))) pushEvent(hub, userId, TODO_UPDATED, { todoId: null });
+}
+
 /** Adds an unread message and tells the user's sockets. */
 export function addInboxMessage(state: ServiceState, hub: SocketHub, userId: number, title: string): InboxMessageRecord {
   const record: InboxMessageRecord = {

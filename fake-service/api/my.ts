@@ -5,6 +5,7 @@ import { newPassword } from './account-recovery';
 import { bodyFields, textField } from './body';
 import { ApiRefusal, badRequest } from './envelope';
 import { passwordMatches } from './password-pair';
+import { pointsOf, violationScoreOf } from './scores';
 import type { ApiContext, ApiRouter } from './router';
 import { sessionRecords } from './session-records';
 
@@ -109,8 +110,8 @@ export function registerMyEndpoints(router: ApiRouter): void {
         name: user.name,
         avatar: user.avatar ?? '',
         title: [...(user.titles ?? [])],
-        safetyScore: user.safetyScore ?? 0,
-        violationScore: user.violationScore ?? 0,
+        safetyScore: pointsOf(state, user.id),
+        violationScore: violationScoreOf(state, user.id),
       };
     },
     { auth: true },

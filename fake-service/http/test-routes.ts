@@ -11,6 +11,7 @@ import { registerRiskTestRoutes } from './test-risk-routes';
 import { registerServiceTestRoutes } from './test-service-routes';
 import { registerSignInTestRoutes } from './test-sign-in-routes';
 import { registerSocketTestRoutes } from './test-socket-routes';
+import { registerViolationTestRoutes } from './test-violation-routes';
 
 export const TEST_PREFIX = '/__test/';
 
@@ -76,6 +77,7 @@ export function registerTestRoutes(app: FastifyInstance, controls: TestControls)
   registerServiceTestRoutes(app, TEST_PREFIX, state);
   registerHomeTestRoutes(app, TEST_PREFIX, state, hub);
   registerSignInTestRoutes(app, TEST_PREFIX, state, tokens.interim);
+  registerViolationTestRoutes(app, TEST_PREFIX, state);
   registerHazardTestRoutes(app, TEST_PREFIX, state);
   registerRiskTestRoutes(app, TEST_PREFIX, state);
 }
