@@ -78,7 +78,12 @@ describe('violation forms', () => {
       await expect.poll(() => lastToastText(phone)).toBe(text);
     };
     await expectToast('请选择事发时间');
-    await form.getByTestId('violation-time').fill('2024-05-04T09:30:00');
+    await form.getByTestId('violation-time').locator('.my-form-datetimepicker__field').tap();
+    const picker = phone.page.locator('.my-form-datetimepicker__picker').filter({ visible: true });
+    await picker.getByText('确认').tap();
+    const time = form.getByTestId('violation-time').locator('.my-form-datetimepicker__text');
+    await expect.poll(() => time.textContent()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    const picked = (await time.textContent()) ?? '';
     await expectToast('请选择当事人');
     await choose(form.getByTestId('violation-subject'), '孟繁忙');
     await expectToast('请填写违规描述');
@@ -113,7 +118,7 @@ describe('violation forms', () => {
     const list = await onTop(phone, INDEX_ROUTE);
     expect(await toastTexts(phone)).toContain('提交成功');
     const [added] = await callsOf(app, 'violation/add', again);
-    expect(added.body).toMatchObject({ areaId: null, description: '通道内堆放杂物', score: 0, sscore: 0, time: '2024-05-04 09:30:00' });
+    expect(added.body).toMatchObject({ areaId: null, description: '通道内堆放杂物', score: 0, sscore: 0, time: picked });
     expect((added.body as { descriptionImages: string[] }).descriptionImages).toHaveLength(3);
     const first = list.locator('.my-paged-load__card').first();
     await expect.poll(() => first.innerText(), SLOW).toContain('通道内堆放杂物');
