@@ -75,3 +75,35 @@ export async function choose(field: Locator, option: string, multiple = false): 
   if (multiple) await sheet.getByText('确定').click();
   await expect.poll(() => field.locator('.my-form-select__text').textContent()).toContain(option);
 }
+
+const WHEELS = ['year', 'month', 'day', 'hour', 'minute', 'second'] as const;
+const FIRST_TIME_WHEEL = WHEELS.indexOf('hour');
+export type WheelTurns = Partial<Record<(typeof WHEELS)[number], string>>;
+
+/**
+ * Taps a date-time picker field, turns the named wheels to their entries ("选择时间" first for the time wheels)
+ * and confirms; the wheels not named stay where the picker put them.
+ */
+export async function pickDateTime(phone: Phone, field: Locator, turns: WheelTurns): Promise<void> {
+  await field.locator('.my-form-datetimepicker__field').click();
+  const popup = phone.page.locator('.van-popup').filter({ visible: true }).last();
+  const columns = popup.locator('.van-picker-column');
+  let onTimeTab = false;
+  for (const [index, wheel] of WHEELS.entries()) {
+    const entry = turns[wheel];
+    if (entry === undefined) continue;
+    if (index >= FIRST_TIME_WHEEL && !onTimeTab) {
+      await popup.getByText('选择时间', { exact: true }).click();
+      onTimeTab = true;
+    }
+    // Far entries of a wheel sit outside its window; a tap on an entry is what turns the wheel to it.
+    const item = columns.nth(index).locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${entry}$`) });
+    await item.dispatchEvent('click');
+    await expect.poll(() => item.getAttribute('class')).toContain('van-picker-column__item--selected');
+  }
+  await popup.locator('.van-picker__confirm').click();
+}
+
+export function pickerText(field: Locator): Promise<string | null> {
+  return field.locator('.my-form-datetimepicker__text').textContent();
+}
