@@ -82,11 +82,15 @@ export type WheelTurns = Partial<Record<(typeof WHEELS)[number], string>>;
 
 /**
  * Taps a date-time picker field, turns the named wheels to their entries ("选择时间" first for the time wheels)
- * and confirms; the wheels not named stay where the picker put them.
+ * and confirms, then waits for the popup to go; the wheels not named stay where the picker put them.
  */
 export async function pickDateTime(phone: Phone, field: Locator, turns: WheelTurns): Promise<void> {
+  const popup = phone.page
+    .locator('.van-popup')
+    .filter({ visible: true })
+    .filter({ has: phone.page.locator('.my-form-datetimepicker__picker') });
   await field.locator('.my-form-datetimepicker__field').click();
-  const popup = phone.page.locator('.van-popup').filter({ visible: true }).last();
+  await expect.poll(() => popup.count()).toBe(1);
   const columns = popup.locator('.van-picker-column');
   let onTimeTab = false;
   for (const [index, wheel] of WHEELS.entries()) {
@@ -102,6 +106,7 @@ export async function pickDateTime(phone: Phone, field: Locator, turns: WheelTur
     await expect.poll(() => item.getAttribute('class')).toContain('van-picker-column__item--selected');
   }
   await popup.locator('.van-picker__confirm').click();
+  await expect.poll(() => popup.count()).toBe(0);
 }
 
 export function pickerText(field: Locator): Promise<string | null> {
