@@ -13,6 +13,8 @@ import {
   lastSeq,
   onTop,
   openRegistry,
+  pickDateTime,
+  pickerText,
   signInOnFlowDay,
   tapAction,
   toastTexts,
@@ -27,6 +29,8 @@ const HINT_TEXT =
   '指下次检验的最后一天，因此第二天才算过期，提前通知也是基于过期时间进行计算。例如，假如设置6月20日为下次检验日期，检验预警天数为10天，则6月11日0:00会进行预警通知一次，6月21日0:00会进行通知一次过期。';
 
 interface SavedBody {
+  checkTime?: unknown;
+  nextCheckDate?: unknown;
   head?: unknown;
   area?: unknown;
   riskEffect?: unknown;
@@ -35,6 +39,8 @@ interface SavedBody {
   unused?: string[];
   instAdmins?: unknown;
   deptAdmins?: unknown;
+  instPreNotifyDays?: unknown;
+  deptPreNotifyDays?: unknown;
   headPreNotifyDays?: unknown;
 }
 
@@ -60,14 +66,25 @@ describe('registry forms', () => {
     await frame.getByText(kind === 'image' ? '选取图片' : '选取文档').filter({ visible: true }).click();
   }
 
-  async function openAdd(phone: Phone): Promise<Locator> {
-    await openRegistry(phone, '特种设备', EQUIPMENT);
-    await expect.poll(async () => (await apiRequests(app, 'specialEquip/equipment/get/model')).length).toBe(1);
+  const lastToast = async (phone: Phone) => (await toastTexts(phone)).at(-1);
+
+  async function openAdd(phone: Phone, label = '特种设备', folder = EQUIPMENT): Promise<Locator> {
+    await openRegistry(phone, label, folder);
     await expect.poll(async () => (await phone.callSurface('titleBar')) as { buttons: Array<{ width: string }> }).toMatchObject({ buttons: [{ width: '44px' }] });
     await phone.tapTitleButton(0);
-    const form = await onTop(phone, `${EQUIPMENT}/add`);
+    const form = await onTop(phone, `${folder}/add`);
     await expect.poll(() => submitButton(form).count()).toBe(1);
     return form;
+  }
+
+  /** Opens the registry (on the tab when given) and the update page of the named record from its card. */
+  async function openUpdate(phone: Phone, label: string, folder: string, name: string, tab?: string): Promise<Locator> {
+    const index = await openRegistry(phone, label, folder);
+    if (tab !== undefined) await index.getByText(tab, { exact: true }).click();
+    const card = cardOf(index, name);
+    await expect.poll(() => card.count()).toBe(1);
+    await tapAction(card, '修改');
+    return onTop(phone, `${folder}/update`);
   }
 
   async function fillEquipment(frame: Locator): Promise<void> {
@@ -99,6 +116,12 @@ describe('registry forms', () => {
     await expect.poll(() => phone.page.getByText(HINT_TEXT).filter({ visible: true }).count()).toBe(1);
     await phone.page.locator('.van-overlay').filter({ visible: true }).click();
 
+    // The wheels start on the flow day: "检验日期" the day before at 09:30, "下次检验日期" a year on.
+    await pickDateTime(phone, field(form, 'checkTime'), { day: '10', hour: '09', minute: '30' });
+    await expect.poll(() => pickerText(field(form, 'checkTime'))).toBe('2024-06-10 09:30:00');
+    await pickDateTime(phone, field(form, 'nextCheckDate'), { year: '2025' });
+    await expect.poll(() => pickerText(field(form, 'nextCheckDate'))).toBe('2025-06-11');
+
     await pick(phone, form, 'image', { name: 'site.png', ...PNG });
     await pick(phone, form, 'document', { name: 'plan.docx', type: DOCX, bytes: [1] });
     await expect.poll(async () => (await toastTexts(phone)).at(-1)).toBe('仅支持图片和PDF格式');
@@ -112,7 +135,13 @@ describe('registry forms', () => {
     expect(loading.history.slice(-3)).toEqual(['准备上传附件文件...', '准备上传: 1 / 2', '准备上传: 2 / 2']);
     expect(await presignNames()).toEqual(['special-equip-attach', 'special-equip-attach']);
     const [added] = await bodies('specialEquip/equipment/add');
-    expect(added).toMatchObject({ area: 41, riskEffect: false, checkInterval: 1 });
+    expect(added).toMatchObject({
+      area: 41,
+      riskEffect: false,
+      checkInterval: 1,
+      checkTime: '2024-06-10 09:30:00',
+      nextCheckDate: '2025-06-11',
+    });
     expect(added.attachment.map(({ name, mime }) => [name, mime])).toEqual([
       ['site.png', 'image/png'],
       ['manual.pdf', 'application/pdf'],
@@ -161,29 +190,30 @@ describe('registry forms', () => {
 
   it('lets the head save once with the head and area kept', async () => {
     const phone = await signInOnFlowDay(app, 'lisiyu');
-    const index = await openRegistry(phone, '特种设备', EQUIPMENT);
-    const forklift = cardOf(index, '3号叉车');
-    await expect.poll(() => forklift.count()).toBe(1);
-    await tapAction(forklift, '修改');
-    const form = await onTop(phone, `${EQUIPMENT}/update`);
+    const form = await openUpdate(phone, '特种设备', EQUIPMENT, '3号叉车');
     await expect.poll(() => submitButton(form).count()).toBe(1);
     expect(await field(form, 'head').locator('.my-form-select__field--disabled').count()).toBe(1);
     await form.getByTestId('field-comment').locator('textarea').fill('已年检');
+    // The wheels start from the stored day; only the year moves, and the untouched "检验日期" goes back as it came.
+    await expect.poll(() => pickerText(field(form, 'nextCheckDate'))).toBe('2024-06-20');
+    await pickDateTime(phone, field(form, 'nextCheckDate'), { year: '2025' });
+    await expect.poll(() => pickerText(field(form, 'nextCheckDate'))).toBe('2025-06-20');
     await doubleTap(submitButton(form));
     await expect.poll(async () => (await toastTexts(phone)).at(-1)).toBe('提交成功');
     const updates = await bodies('specialEquip/equipment/update');
     expect(updates).toHaveLength(1);
-    expect(updates[0]).toMatchObject({ head: 1002, area: 41, unused: [] });
+    expect(updates[0]).toMatchObject({
+      head: 1002,
+      area: 41,
+      unused: [],
+      checkTime: '2023-06-20 09:30:00',
+      nextCheckDate: '2025-06-20',
+    });
   });
 
   it('previews a stored picture, swaps the PDF and saves after a refusal', async () => {
     const phone = await signInOnFlowDay(app, 'demo');
-    const index = await openRegistry(phone, '安全附件', ACCESSORY);
-    await index.getByText('所有附件', { exact: true }).click();
-    const gauge = cardOf(index, '储罐液位计');
-    await expect.poll(() => gauge.count()).toBe(1);
-    await tapAction(gauge, '修改');
-    const form = await onTop(phone, `${ACCESSORY}/update`);
+    const form = await openUpdate(phone, '安全附件', ACCESSORY, '储罐液位计', '所有附件');
     const items = field(form, 'attachment').locator('.my-form-filepicker__item');
     await expect.poll(() => items.count()).toBe(3);
 
@@ -219,11 +249,7 @@ describe('registry forms', () => {
 
   it('locks the levels above a department administrator', async () => {
     const phone = await signInOnFlowDay(app, 'lisiyu');
-    const index = await openRegistry(phone, '安全阀', VALVE);
-    const valve = cardOf(index, '蒸汽管网 SV-12');
-    await expect.poll(() => valve.count()).toBe(1);
-    await tapAction(valve, '修改');
-    const form = await onTop(phone, `${VALVE}/update`);
+    const form = await openUpdate(phone, '安全阀', VALVE, '蒸汽管网 SV-12');
     await expect.poll(() => submitButton(form).count()).toBe(1);
     for (const name of ['instAdmins', 'deptAdmins']) {
       expect(await field(form, name).locator('.my-form-select__field--disabled').count()).toBe(1);
@@ -241,5 +267,81 @@ describe('registry forms', () => {
     await expect.poll(async () => (await toastTexts(phone)).at(-1)).toBe('提交成功');
     const [saved] = await bodies('accessory/valve/update');
     expect(saved).toMatchObject({ instAdmins: [1001, 99], deptAdmins: [7, 1002], headPreNotifyDays: 5 });
+  });
+
+  it('adds a valve once its three levels are filled, checked in their order', async () => {
+    const phone = await signInOnFlowDay(app, 'demo');
+    const form = await openAdd(phone, '安全阀', VALVE);
+    await fill(form, 'name', '蒸汽管网 SV-20');
+    const refusedWith = async (text: string) => {
+      await submitButton(form).click();
+      await expect.poll(() => lastToast(phone)).toBe(text);
+    };
+    await refusedWith('请选择所级安全阀管理员');
+    await choose(field(form, 'instAdmins'), '周明远', true);
+    await choose(field(form, 'instAdmins'), '赵晓东', true);
+    await refusedWith('请选择室安全阀管理员');
+    await choose(field(form, 'deptAdmins'), '李思雨', true);
+    await refusedWith('请选择直接责任人');
+    await choose(field(form, 'head'), '王海');
+    await fill(form, 'instPreNotifyDays', '');
+    await refusedWith('请输入所级提前提醒天数');
+    await fill(form, 'instPreNotifyDays', '30');
+    await fill(form, 'deptPreNotifyDays', '-2');
+    await refusedWith('室级提前提醒天数不能小于0');
+    await fill(form, 'deptPreNotifyDays', '20');
+    await fill(form, 'headPreNotifyDays', '10');
+    await pickDateTime(phone, field(form, 'nextCheckDate'), { month: '12', day: '01' });
+    await expect.poll(() => pickerText(field(form, 'nextCheckDate'))).toBe('2024-12-01');
+    expect(await bodies('accessory/valve/add')).toHaveLength(0);
+
+    await submitButton(form).click();
+    const index = await onTop(phone, `${VALVE}/index`);
+    await expect.poll(() => lastToast(phone)).toBe('提交成功');
+    const [added] = await bodies('accessory/valve/add');
+    expect(added).toMatchObject({
+      instAdmins: [1001, 7],
+      deptAdmins: [1002],
+      head: 1003,
+      instPreNotifyDays: 30,
+      deptPreNotifyDays: 20,
+      headPreNotifyDays: 10,
+      checkTime: '',
+      nextCheckDate: '2024-12-01',
+      attachment: [],
+    });
+    expect(await presignNames()).toEqual([]);
+    await expect.poll(() => cardOf(index, '蒸汽管网 SV-20').count()).toBe(1);
+  });
+
+  it('says when a record’s attachment text cannot be read and saves it without attachments', async () => {
+    const phone = await signInOnFlowDay(app, 'demo');
+    const form = await openUpdate(phone, '安全附件', ACCESSORY, '旧压力表', '所有附件');
+    await expect.poll(() => lastToast(phone)).toBe('服务器返回的数据格式异常');
+    expect(await field(form, 'name').locator('input').inputValue()).toBe('旧压力表');
+    expect(await field(form, 'attachment').locator('.my-form-filepicker__item').count()).toBe(0);
+
+    await submitButton(form).click();
+    await expect.poll(() => lastToast(phone)).toBe('提交成功');
+    const [saved] = await bodies('specialEquip/accessory/update');
+    expect(saved).toMatchObject({ id: 323, attachment: [], unused: [] });
+  });
+
+  it('keeps the stored files when the save’s answer is lost: the record may be saved', async () => {
+    const phone = await signInOnFlowDay(app, 'demo');
+    const form = await openAdd(phone);
+    await fillEquipment(form);
+    await pick(phone, form, 'image', { name: 'site.png', ...PNG });
+    await expect.poll(() => field(form, 'attachment').locator('.my-form-filepicker__label').allInnerTexts()).toEqual(['site.png']);
+    // The browser retries a request whose connection drops, so every retry is dropped too.
+    await app.control('script', { path: 'specialEquip/equipment/add', drop: true, times: 10 });
+    await submitButton(form).click();
+    await expect.poll(async () => (await phone.lastModal())?.options.title).toBe('提交失败');
+    expect((await phone.lastModal())?.options.content).toBe('客户端请求异常\n\n错误码：-1');
+    await phone.answerModal(true);
+    expect(await field(form, 'name').locator('input').inputValue()).toBe('6号叉车');
+    expect((await stackRoutes(phone)).at(-1)).toBe(`${EQUIPMENT}/add`);
+    expect(await presignNames()).toEqual(['special-equip-attach']);
+    expect(await rollbacks('specialEquip/equipment')).toEqual([]);
   });
 });

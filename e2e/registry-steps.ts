@@ -7,6 +7,8 @@ import type { LoggedRequest } from './harness/service-client';
 import { signInWithPassword, SIGN_IN_ROUTE, tickTerms, waitForRoutes } from './sign-in-steps';
 
 export const HOME = 'pages/index/index';
+/** What home shows as the name until its model has come. */
+const SIGNED_OUT_NAME = '未登录';
 export const MODULES = 'pages/index/module';
 /** 2024-06-11 10:00 in Shanghai, the day every registry flow is seen on. */
 export const FLOW_DAY = '2024-06-11T10:00:00+08:00';
@@ -26,10 +28,12 @@ export async function signInOnFlowDay(app: AppFixture, username: string): Promis
   return phone;
 }
 
-/** "更多" → "所有功能" → the registry's entry. */
+/** "更多" → "所有功能" → the registry's entry, once home shows its model. */
 export async function openRegistry(phone: Phone, label: string, folder: string): Promise<Locator> {
-  // The user's own functions arrive with the home model and move "更多"; a tap before that can hit another cell.
-  await expect.poll(() => phone.page.getByTestId('home-name').textContent(), { timeout: 10_000 }).not.toBe('未登录');
+  await waitForRoutes(phone, [HOME]);
+  // The user's own functions replace the default ones when the model arrives, moving "更多" under a waiting tap.
+  const name = phone.page.locator(`section.corvalen-page[data-route="${HOME}"]`).getByTestId('home-name');
+  await expect.poll(() => name.textContent(), { timeout: 10_000 }).not.toBe(SIGNED_OUT_NAME);
   await phone.page.getByTestId('home-function').filter({ hasText: '更多' }).click();
   await waitForRoutes(phone, [HOME, MODULES]);
   const modules = await topFrame(phone);
@@ -76,4 +80,41 @@ export async function choose(field: Locator, option: string, multiple = false): 
   await sheet.locator('.my-action-sheet__option').filter({ hasText: option }).first().click();
   if (multiple) await sheet.getByText('确定').click();
   await expect.poll(() => field.locator('.my-form-select__text').textContent()).toContain(option);
+}
+
+const WHEELS = ['year', 'month', 'day', 'hour', 'minute', 'second'] as const;
+const FIRST_TIME_WHEEL = WHEELS.indexOf('hour');
+export type WheelTurns = Partial<Record<(typeof WHEELS)[number], string>>;
+
+/**
+ * Taps a date-time picker field, turns the named wheels to their entries ("选择时间" first for the time wheels)
+ * and confirms, then waits for the popup to go; the wheels not named stay where the picker put them.
+ */
+export async function pickDateTime(phone: Phone, field: Locator, turns: WheelTurns): Promise<void> {
+  const popup = phone.page
+    .locator('.van-popup')
+    .filter({ visible: true })
+    .filter({ has: phone.page.locator('.my-form-datetimepicker__picker') });
+  await field.locator('.my-form-datetimepicker__field').click();
+  await expect.poll(() => popup.count()).toBe(1);
+  const columns = popup.locator('.van-picker-column');
+  let onTimeTab = false;
+  for (const [index, wheel] of WHEELS.entries()) {
+    const entry = turns[wheel];
+    if (entry === undefined) continue;
+    if (index >= FIRST_TIME_WHEEL && !onTimeTab) {
+      await popup.getByText('选择时间', { exact: true }).click();
+      onTimeTab = true;
+    }
+    // Far entries of a wheel sit outside its window; a tap on an entry is what turns the wheel to it.
+    const item = columns.nth(index).locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${entry}$`) });
+    await item.dispatchEvent('click');
+    await expect.poll(() => item.getAttribute('class')).toContain('van-picker-column__item--selected');
+  }
+  await popup.locator('.van-picker__confirm').click();
+  await expect.poll(() => popup.count()).toBe(0);
+}
+
+export function pickerText(field: Locator): Promise<string | null> {
+  return field.locator('.my-form-datetimepicker__text').textContent();
 }
