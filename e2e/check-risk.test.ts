@@ -57,7 +57,7 @@ describe('risk checks', () => {
 
     await page.getByTestId('risk-card-12').getByTestId('risk-target').click();
     await waitTop(phone, 'pages/risk/card/preview');
-    expect(await phone.callSurface('channelWaiting')).toEqual([{ name: 'risk:card:preview', args: [12] }]);
+    await expect.poll(() => phone.callSurface('channelSent')).toEqual([{ name: 'risk:card:preview', args: [12] }]);
     await phone.callSurface('pressBack');
     page = await waitTop(phone, EXECUTE);
     expect(await page.getByTestId('risk-card-12').getAttribute('class')).toContain('is-expanded');

@@ -353,6 +353,8 @@ describe('risk evaluation editor', () => {
 
     await card.getByText('预览卡片').tap();
     await waitForRoutes(phone, [HOME, EDITOR, 'pages/risk/card/preview']);
+    // The card goes out once the preview is open, so it may follow the route by a moment.
+    await expect.poll(async () => ((await phone.callSurface('channelSent')) as unknown[]).length).toBe(1);
     const sent = (await phone.callSurface('channelSent')) as Array<{ name: string; args: Array<Record<string, unknown>> }>;
     expect(sent.map((entry) => entry.name)).toEqual(['risk:card:preview']);
     expect(sent[0].args[0]).toMatchObject({ areaName: '导热油炉房', styleId: 0 });
