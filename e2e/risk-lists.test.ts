@@ -25,7 +25,7 @@ describe('risk lists', () => {
     for (const label of ['评估', '已审批']) {
       const action = row.locator('.my-paged-load__action').filter({ hasText: label });
       expect(await action.getAttribute('aria-disabled')).toBe('true');
-      await action.tap();
+      await action.tap({ force: true });
     }
     await settle(phone);
     expect(await stackRoutes(phone)).toHaveLength(3);

@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { stackRoutes, topFrame } from './foundation-steps';
+import { topFrame } from './foundation-steps';
 import { useApp } from './harness/app';
 import type { Phone } from './harness/phone';
 import {
@@ -29,11 +29,14 @@ describe('risk review', () => {
 
   const fabItem = (page: Locator, label: string): Locator => page.locator('.my-fab__item').filter({ hasText: label });
 
+  async function openFabMenu(phone: Phone, page: Locator): Promise<void> {
+    if ((await page.locator('.my-fab__item').count()) > 0) return;
+    await page.getByTestId('fab-button').tap();
+    await settle(phone);
+  }
+
   async function tapFab(phone: Phone, page: Locator, label: string): Promise<void> {
-    if ((await page.locator('.my-fab__item').count()) === 0) {
-      await page.getByTestId('fab-button').tap();
-      await settle(phone);
-    }
+    await openFabMenu(phone, page);
     await fabItem(page, label).tap();
     await settle(phone);
   }
@@ -94,8 +97,7 @@ describe('risk review', () => {
     const approvals = await calls(app, 'risk/approve');
     expect(approvals.map((request) => request.body)).toEqual([{ id: '303', version: '3', type: '0', comment: '' }]);
     await expect.poll(async () => (await calls(app, 'risk/get/model/target')).length).toBe(2);
-    await detail.getByTestId('fab-button').tap();
-    await settle(phone);
+    await openFabMenu(phone, detail);
     await expect.poll(() => fabItem(detail, '审批').getAttribute('class')).toContain('my-fab__item--disabled');
 
     const before = await lastSeq(app);
@@ -118,22 +120,22 @@ describe('risk review', () => {
     await expect.poll(async () => (await modals(phone)).at(-1)?.options).toMatchObject({ title: '操作失败', content: '评估版本已变更\n\n错误码：409001' });
     await phone.answerModal(true);
     expect(await popup.locator('textarea').inputValue()).toBe('同意');
-    await app.control('script', { path: 'risk/approve', drop: true });
+    // The browser sends a request again once when its connection drops before any answer.
+    await app.control('script', { path: 'risk/approve', drop: true, times: 10 });
     await popup.locator('.my-dialog__action').filter({ hasText: '终止' }).tap();
     await expect.poll(() => toasts(phone)).toContain('客户端请求异常');
     expect(await popup.isVisible()).toBe(true);
     expect(await calls(app, 'risk/get/model/target')).toHaveLength(1);
 
-    await phone.page.locator('.van-overlay').last().tap({ position: { x: 5, y: 5 } });
+    await phone.page.locator('.van-overlay').filter({ visible: true }).last().tap({ position: { x: 5, y: 5 } });
     await settle(phone);
     await phone.callSurface('pressBack');
     await waitForRoutes(phone, [HOME, MODULES, RISK_INDEX]);
     const other = await openFromRow(phone, lists, '导热油炉系统', '详情', DETAIL);
     await expect.poll(() => other.getByTestId('grid').textContent()).not.toBe('');
-    await other.getByTestId('fab-button').tap();
-    await settle(phone);
+    await openFabMenu(phone, other);
     expect(await fabItem(other, '审批').getAttribute('class')).toContain('my-fab__item--disabled');
-    await fabItem(other, '审批').tap();
+    await fabItem(other, '审批').tap({ force: true });
     await settle(phone);
     expect(await phone.page.getByTestId('review-popup').isVisible()).toBe(false);
   });
@@ -147,12 +149,12 @@ describe('risk review', () => {
     for (const part of ['不限', '李思雨', '、', '安全环保部', '周明远', '审批结束', '流程结束']) expect(text).toContain(part);
     await process.locator('.my-user-list__entry').filter({ hasText: '李思雨' }).tap();
     await expect.poll(() => phone.page.getByText('13800001002').count()).toBeGreaterThan(0);
-    await phone.page.locator('.van-overlay').last().tap({ position: { x: 5, y: 5 } });
+    await phone.page.locator('.van-overlay').filter({ visible: true }).last().tap({ position: { x: 5, y: 5 } });
     await settle(phone, 3500);
     await phone.tapTitleButton(1);
     await settle(phone);
     expect(await calls(app, 'risk/get/processDefinition')).toHaveLength(1);
-    await phone.page.locator('.van-overlay').last().tap({ position: { x: 5, y: 5 } });
+    await phone.page.locator('.van-overlay').filter({ visible: true }).last().tap({ position: { x: 5, y: 5 } });
     await settle(phone);
 
     await phone.tapTitleButton(0);
