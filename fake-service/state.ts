@@ -12,6 +12,7 @@ import type {
   User,
   UserCounts,
 } from './model';
+import type { TrainPlayerData } from './api/train-player';
 import type { RiskData } from './risk-model';
 import { copyObjects, type ObjectStore } from './storage/object-store';
 
@@ -45,6 +46,7 @@ export interface ServiceState {
   /** Oldest first. */
   trialMessages: TrialMessage[];
   risk: RiskData;
+  trainPlayer: TrainPlayerData;
   switches: TestSwitches;
 }
 
@@ -62,6 +64,7 @@ export function createState(seed: Seed): ServiceState {
     inboxMessages: structuredClone(seed.inboxMessages),
     trialMessages: [],
     risk: structuredClone(seed.risk),
+    trainPlayer: { trainings: structuredClone(seed.trainings), clockMs: null, studies: {} },
     switches: {
       scriptedAnswers: [],
       nextUploadFailure: null,
