@@ -12,11 +12,15 @@ const HOME = 'pages/index/index';
 const LOGIN = 'pages/index/login';
 const REGULAR = 'pages/train/online/regular/execute';
 const RISK = 'pages/train/online/risk/execute';
-/** The page clock and the pinned training clock start here. */
+/** The page clock runs from here through the sign-in ... */
+const START = Date.UTC(2026, 5, 1, 1, 0, 0);
+/** ... and is paused here, where the training clock is pinned too. */
 const T = Date.UTC(2026, 5, 1, 2, 0, 0);
 const LANDSCAPE_PHONE = { width: 844, height: 390 };
 const DEMO = 1001;
 const VIEWER = '/maker/open/pdf?url=';
+/** Longer than a popup's slide, so it has settled. */
+const SETTLE_MS = 500;
 
 interface ModalReading {
   options: { title?: string; content?: string; confirmText?: string };
@@ -28,13 +32,14 @@ describe('training player', () => {
 
   async function signedIn(login = 'demo'): Promise<Phone> {
     const phone = await app.newPhone({ viewport: LANDSCAPE_PHONE });
-    await phone.installClock(T);
-    await app.control('train/clock', { atMs: T });
+    await phone.installClock(START);
     await phone.gotoApp();
     await waitForRoutes(phone, [LOGIN]);
     await tickTerms(phone);
     await signInWithPassword(phone, login);
     await waitForRoutes(phone, [HOME]);
+    await phone.page.clock.pauseAt(T);
+    await app.control('train/clock', { atMs: T });
     return phone;
   }
 
@@ -53,6 +58,16 @@ describe('training player', () => {
   const viewerSources = async (phone: Phone): Promise<string[]> =>
     (await webViews(phone)).map((view) => view.src).filter((src) => src.includes(VIEWER));
   const remaining = (frame: Locator): Locator => frame.getByTestId('train-time');
+
+  /** Waits until the newest document viewer has loaded: its study begins at that moment of the paused clock. */
+  async function viewerReady(phone: Phone, part: string): Promise<void> {
+    await expect
+      .poll(async () => {
+        const viewer = (await webViews(phone)).filter((view) => view.src.includes(VIEWER)).at(-1);
+        return viewer !== undefined && viewer.src.includes(encodeURIComponent(part)) && viewer.loads > 0;
+      })
+      .toBe(true);
+  }
 
   async function commands(action: string): Promise<Array<Record<string, unknown>>> {
     const messages: ReceivedMessage[] = await app.socketMessages();
@@ -87,6 +102,7 @@ describe('training player', () => {
     await expect.poll(() => viewerSources(phone)).toEqual([
       `${VIEWER}${encodeURIComponent('/cdn/corvalen-demo/train-resources/safety-intro.pdf')}&title=${encodeURIComponent('新员工安全须知.pdf')}`,
     ]);
+    await viewerReady(phone, 'safety-intro.pdf');
     await expect.poll(() => remaining(frame).textContent()).toBe('00:00:10');
     expect(await frame.getByText('剩余时间').count()).toBe(1);
     const model = (await app.requests()).filter((request) => request.path === '/app/train/regular/get/model/execute');
@@ -104,8 +120,11 @@ describe('training player', () => {
   it('P8: the rail back leaves after 150 ms and the leave credits the time studied', async () => {
     const phone = await signedIn();
     let frame = await openPlayer(phone, REGULAR, '801');
+    await viewerReady(phone, 'safety-intro.pdf');
     await expect.poll(() => remaining(frame).textContent()).toBe('00:00:10');
+    await expect.poll(async () => (await commands('enter')).length).toBe(1);
     await advance(phone, 3000);
+    await expect.poll(() => remaining(frame).textContent()).toBe('00:00:07');
     await frame.getByTestId('train-back').click();
     await phone.page.clock.runFor(149);
     expect(await stackRoutes(phone)).toEqual([HOME, REGULAR]);
@@ -157,9 +176,9 @@ describe('training player', () => {
     const second = await signedIn();
     const secondFrame = await openPlayer(second, REGULAR, '801');
     await expectWarning(first, '培训已在其他页面打开', '返回');
+    await viewerReady(second, 'safety-intro.pdf');
     await expect.poll(() => remaining(secondFrame).textContent()).toBe('00:00:10');
     await advance(second, 10000);
-    await expect.poll(() => second.page.evaluate(() => true)).toBe(true);
     await expect.poll(async () => (await commands('next')).length).toBe(1);
     await expect.poll(async () => (await viewerSources(second)).at(-1)).toContain(encodeURIComponent('plan.pdf'));
 
@@ -183,6 +202,7 @@ describe('training player', () => {
     await expect.poll(() => viewerSources(phone)).toHaveLength(1);
     expect(await frame.getByText('剩余时间').count()).toBe(0);
     await frame.getByTestId('train-list-button').click();
+    await phone.page.clock.runFor(SETTLE_MS);
     const status = phone.page.getByTestId('train-status');
     await expect.poll(() => status.textContent()).toBe('未知');
     expect(await status.evaluate((element) => getComputedStyle(element).color)).toBe('rgb(143, 147, 156)');
@@ -218,8 +238,10 @@ describe('training player', () => {
   it('P4: a captcha falls due, a pass resumes, a failure freezes, a refusal warns', async () => {
     const phone = await signedIn();
     const frame = await openPlayer(phone, REGULAR, '802');
+    await viewerReady(phone, 'confined-space.pdf');
     await expect.poll(() => remaining(frame).textContent()).toBe('00:05:00');
     await advance(phone, 60000);
+    await phone.page.clock.runFor(SETTLE_MS);
     const captcha = phone.page.getByTestId('train-captcha');
     await expect.poll(() => captcha.isVisible()).toBe(true);
     const captchaFrame = async (): Promise<Frame> => {
@@ -235,8 +257,40 @@ describe('training player', () => {
     expect(verify).toMatchObject({ trainId: '802', trainType: 'regular', checkTime: T + 60000, index: 0, duration: 60, appId: '190000001' });
     expect(typeof verify.ticket).toBe('string');
     expect(typeof verify.randstr).toBe('string');
+    await phone.page.clock.runFor(SETTLE_MS);
     await expect.poll(() => captcha.isVisible()).toBe(false);
     await advance(phone, 1000);
     await expect.poll(() => remaining(frame).textContent()).toBe('00:03:59');
+
+    // The next captcha falls due a minute after the verify; a failed one stops the study.
+    await advance(phone, 59000);
+    await phone.page.clock.runFor(SETTLE_MS);
+    await expect.poll(() => captcha.isVisible()).toBe(true);
+    await expect.poll(async () => (await captchaFrame()).getByText('失败').count()).toBe(1);
+    await (await captchaFrame()).getByText('失败').click();
+    await phone.page.clock.runFor(SETTLE_MS);
+    await expect.poll(() => captcha.isVisible()).toBe(false);
+    const frozen = await remaining(frame).textContent();
+    await advance(phone, 5000);
+    expect(await remaining(frame).textContent()).toBe(frozen);
+    expect(await commands('verify')).toHaveLength(1);
+  });
+
+  it('P4: a refused verify warns and leaves the page open', async () => {
+    const phone = await signedIn();
+    const frame = await openPlayer(phone, REGULAR, '802');
+    await viewerReady(phone, 'confined-space.pdf');
+    await app.scriptSocketReply('command.training.verify', { status: 'error', code: 'external.verify' });
+    await advance(phone, 60000);
+    await phone.page.clock.runFor(SETTLE_MS);
+    const captcha = phone.page.getByTestId('train-captcha');
+    await expect.poll(() => captcha.isVisible()).toBe(true);
+    const inner = await (await captcha.locator('iframe').elementHandle())?.contentFrame();
+    await expect.poll(() => inner?.getByText('通过').count()).toBe(1);
+    await inner?.getByText('通过').click();
+    await expectWarning(phone, '验证服务暂时不可用，请稍后重试', '确定');
+    await phone.answerModal(true);
+    expect(await stackRoutes(phone)).toEqual([HOME, REGULAR]);
+    expect(await frame.getByTestId('train-document').count()).toBe(1);
   });
 });

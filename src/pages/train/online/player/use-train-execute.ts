@@ -107,6 +107,8 @@ export function useTrainExecute(kind: TrainKind, options: TrainExecuteOptions) {
 
   const trainId = ref<string | null>(null);
   const loading = ref(true);
+  /** A model has arrived; until then the placeholder says the page is loading. */
+  const modelLoaded = ref(false);
   const form = reactive<TrainForm>(initialForm(kind));
   const curUser = reactive<AttendeeState>(initialAttendee());
   const ress = ref<PlayerResource[]>([]);
@@ -269,6 +271,8 @@ export function useTrainExecute(kind: TrainKind, options: TrainExecuteOptions) {
   async function selectResource(material: PlayerResource | undefined): Promise<void> {
     if (!material) return;
     const previous = selected.value;
+    // The document already on screen keeps its viewer and the study begun in it.
+    if (material === previous && isDocument(material) && showPdfViewer.value) return;
     selected.value = material;
     if (isDocument(material)) {
       begunPosition = null;
@@ -535,6 +539,7 @@ export function useTrainExecute(kind: TrainKind, options: TrainExecuteOptions) {
 
   async function applyModel(data: unknown): Promise<void> {
     if (!isRecord(data)) return;
+    modelLoaded.value = true;
     const train = isRecord(data.train) ? safeShallowCopy(data.train) : {};
     const current = isRecord(data.current) ? safeShallowCopy(data.current) : {};
     train.attendees = parseIdList(typeof train.attendees === 'string' ? train.attendees : '');
@@ -596,7 +601,7 @@ export function useTrainExecute(kind: TrainKind, options: TrainExecuteOptions) {
   onBeforeUnmount(cleanup);
 
   return {
-    trainId, loading, form, curUser, ress, selected, riskCardModel, verifyCaptchaOpen, showPdfViewer, videoWasPlaying,
+    trainId, loading, modelLoaded, form, curUser, ress, selected, riskCardModel, verifyCaptchaOpen, showPdfViewer, videoWasPlaying,
     studying, currentStudying, allCompleted, railTimeDisplay, executeShowStudyTime, isExecuteLoading,
     getVideoHlsUrl, formatResourceLabel,
     formatStatus: () => formatStatus(curUser, form.needExam),
