@@ -220,6 +220,16 @@ describe('training player', () => {
     expect(await frame.getByText('剩余时间').count()).toBe(0);
   });
 
+  it('P6: a training whose deadline passes closes at the next tick', async () => {
+    const phone = await signedIn();
+    await app.control('train/attendee', { kind: 'regular', trainId: 801, userId: DEMO, nextFireTime: T + 5000 });
+    await openPlayer(phone, REGULAR, '801');
+    await viewerReady(phone, 'safety-intro.pdf');
+    await advance(phone, 6000);
+    await expectWarning(phone, '培训已过期', '返回');
+    await expectBackAfterWarning(phone, REGULAR);
+  });
+
   it('P10: a risk training shows its card first, then its own document', async () => {
     const phone = await signedIn();
     const frame = await openPlayer(phone, RISK, '901');
@@ -268,8 +278,13 @@ describe('training player', () => {
     await expect.poll(() => captcha.isVisible()).toBe(true);
     await expect.poll(async () => (await captchaFrame()).getByText('失败').count()).toBe(1);
     await (await captchaFrame()).getByText('失败').click();
-    await phone.page.clock.runFor(SETTLE_MS);
-    await expect.poll(() => captcha.isVisible()).toBe(false);
+    // The answer comes from the captcha frame in its own time; the popup slides out under the page clock.
+    await expect
+      .poll(async () => {
+        await phone.page.clock.runFor(100);
+        return captcha.isVisible();
+      })
+      .toBe(false);
     const frozen = await remaining(frame).textContent();
     await advance(phone, 5000);
     expect(await remaining(frame).textContent()).toBe(frozen);
