@@ -140,6 +140,82 @@ describe('training player', () => {
     await expect.poll(async () => (await commands('leave')).length).toBe(2);
   });
 
+  const video = (phone: Phone): Locator => phone.page.locator('video#myVideo');
+  const isPlaying = (phone: Phone): Promise<boolean> => video(phone).evaluate((element: HTMLVideoElement) => !element.paused);
+
+  /** Media and its stream loader run on their own; the page clock creeps on so the loader's timers fire too. */
+  async function pollWithClock<T>(phone: Phone, read: () => Promise<T>, expected: T): Promise<void> {
+    await expect
+      .poll(
+        async () => {
+          await phone.page.clock.runFor(100);
+          return read();
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(expected);
+  }
+
+  async function closeDrawer(phone: Phone): Promise<void> {
+    await phone.page.locator('.van-overlay').filter({ visible: true }).click({ position: { x: 40, y: 40 } });
+    await phone.page.clock.runFor(SETTLE_MS);
+  }
+
+  it('P2: the study list switches to the video; the drawer pauses and resumes it', async () => {
+    const phone = await signedIn();
+    await app.control('train/attendee', { kind: 'regular', trainId: 801, userId: DEMO, completed: [0], durations: { 0: 10 }, index: 1 });
+    const frame = await openPlayer(phone, REGULAR, '801');
+    await viewerReady(phone, 'plan.pdf');
+    await frame.getByTestId('train-list-button').click();
+    await phone.page.clock.runFor(SETTLE_MS);
+    expect(await phone.page.getByText('学习列表').count()).toBe(1);
+    const status = phone.page.getByTestId('train-status');
+    expect(await status.textContent()).toBe('进行中');
+    expect(await status.evaluate((element) => getComputedStyle(element).color)).toBe('rgb(243, 167, 63)');
+    const lines = phone.page.getByTestId('train-line');
+    expect(await lines.first().locator('span').evaluate((element) => getComputedStyle(element).color)).toBe('rgb(24, 188, 55)');
+
+    await lines.filter({ hasText: '消防器材使用.mp4' }).click();
+    await expect.poll(() => commands('select')).toEqual([{ trainId: '801', trainType: 'regular', lastIndex: 1, lastDuration: 0, index: 2 }]);
+    await expect.poll(() => video(phone).count()).toBe(1);
+    const player = phone.page.locator('.p-video');
+    expect(await player.locator('.p-video__progress').count()).toBe(0);
+    expect(await player.getByLabel('全屏').count()).toBe(0);
+    await closeDrawer(phone);
+    await pollWithClock(phone, () => isPlaying(phone), true);
+
+    await frame.getByTestId('train-list-button').click();
+    await phone.page.clock.runFor(SETTLE_MS);
+    expect(await isPlaying(phone)).toBe(false);
+    await closeDrawer(phone);
+    await pollWithClock(phone, () => isPlaying(phone), true);
+
+    await video(phone).evaluate((element: HTMLVideoElement) => element.pause());
+    await frame.getByTestId('train-list-button').click();
+    await phone.page.clock.runFor(SETTLE_MS);
+    await closeDrawer(phone);
+    await phone.page.clock.runFor(SETTLE_MS);
+    expect(await isPlaying(phone)).toBe(false);
+  });
+
+  it('P3: the last video plays to its end and the player leaves with the closing warning', async () => {
+    const phone = await signedIn();
+    await app.control('train/attendee', { kind: 'regular', trainId: 801, userId: DEMO, completed: [0, 1, 3], index: 2 });
+    await openPlayer(phone, REGULAR, '801');
+    await expect.poll(() => video(phone).count()).toBe(1);
+    await pollWithClock(phone, async () => (await modalShown(phone))?.options.content, '所有文档已完成学习');
+    await expectWarning(phone, '所有文档已完成学习', '返回');
+    expect(await commands('next')).toEqual([{ trainId: '801', trainType: 'regular', index: 2, duration: 4 }]);
+    const study = (await app.control(`train/attendee?kind=regular&trainId=801&userId=${DEMO}`)) as { status: number };
+    expect(study.status).toBe(2);
+    await phone.answerModal(true);
+    expect(await phone.callSurface('orientation')).toBe('portrait-primary');
+    await phone.page.clock.runFor(149);
+    expect(await stackRoutes(phone)).toEqual([HOME, REGULAR]);
+    await phone.page.clock.runFor(1);
+    await waitForRoutes(phone, [HOME]);
+  });
+
   it('P5: closing refusals, a silent command and a refused load', async () => {
     const phone = await signedIn();
     await app.scriptSocketReply('command.training.enter', { status: 'error', code: 'train.expired', message: '培训已截止' });
