@@ -12,6 +12,7 @@ import {
   parseCaptchaResult,
   parseRiskCardDetail,
   parseTrainResources,
+  usesFirstCardLayout,
   type AttendeeState,
   type TrainForm,
 } from './player-rules';
@@ -147,5 +148,14 @@ describe('stored texts', () => {
     const card = parseRiskCardDetail('{"styleId": 1, "targetName": "液氯", "iconNames": ["preset/a.png"]}', 303);
     expect(card).toMatchObject({ styleId: 1, targetName: '液氯', riskId: 303, iconNames: [`${CDN_BASE}preset/a.png`] });
     expect(parseRiskCardDetail('{broken', 303)).toMatchObject({ targetName: '', riskId: 303 });
+  });
+
+  it.each([
+    [{}, true],
+    [{ styleId: null }, true],
+    [{ styleId: 0 }, true],
+    [{ styleId: 1 }, false],
+  ])('card %o takes the first layout: %s', (card, first) => {
+    expect(usesFirstCardLayout(card)).toBe(first);
   });
 });

@@ -237,6 +237,11 @@ export function parseRiskCardDetail(cardDetail: unknown, riskId: number | null |
   return { ...card, riskId: riskId ?? null };
 }
 
+/** The card's first layout is drawn for `styleId` 0, also when it is missing or null; any other takes the second. */
+export function usesFirstCardLayout(card: { styleId?: number | null }): boolean {
+  return (card.styleId ?? 0) === 0;
+}
+
 /** The materials of a `ress` text: a broken text gives none, and entries that are no records are skipped. */
 export function parseTrainResources(ress: unknown): TrainResource[] {
   if (typeof ress !== 'string' || ress === '') return [];
