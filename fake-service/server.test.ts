@@ -291,14 +291,17 @@ describe('realtime socket', () => {
     const { socket, next } = await openSocket(await tokenFor(DEMO_USER));
     socket.send('ping');
     expect(await next()).toBe('pong');
-    socket.send(JSON.stringify({ type: 'command', action: 'command.training.enter', requestId: 'req-1', payload: {} }));
+    socket.send(JSON.stringify({ type: 'command', action: 'command.demo.echo', requestId: 'req-1', payload: {} }));
     expect(JSON.parse(await next())).toEqual({
       type: 'commandResult',
-      action: 'command.training.enter',
+      action: 'command.demo.echo',
       requestId: 'req-1',
       status: 'success',
       data: null,
     });
+    // The study service answers the training commands itself: an empty payload names no training.
+    socket.send(JSON.stringify({ type: 'command', action: 'command.training.enter', requestId: 'req-2', payload: {} }));
+    expect(JSON.parse(await next())).toMatchObject({ requestId: 'req-2', status: 'error', code: 'validation.param' });
     const message = { type: 'event', action: 'event.todo.updated', payload: {} };
     expect(await (await post('/__test/ws/push', { userId: DEMO_USER, message })).json()).toEqual({ delivered: 1 });
     expect(JSON.parse(await next())).toEqual(message);

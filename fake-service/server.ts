@@ -19,6 +19,7 @@ import { registerStaticApp } from './http/static-app';
 import { registerTestRoutes } from './http/test-routes';
 import { registerUploadRoute } from './http/upload-route';
 import { SocketHub } from './realtime/socket-hub';
+import { createTrainingStudy } from './realtime/training-study';
 import { readJwtSecret } from './session/secret';
 import { createSessionTokens } from './session/session-tokens';
 import { createState } from './state';
@@ -71,6 +72,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   const log = createRequestLog(tokens.facts, nextSeq);
   const uploads = createUploadPolicySigner(secret);
   const hub = new SocketHub(tokens, nextSeq);
+  hub.use(createTrainingStudy(state, (clientId, message) => hub.pushTo(clientId, message)));
   const areas = options.testEndpoints ? [...API_AREAS, registerKitTestEndpoints] : API_AREAS;
   const registry = createApiRegistry(areas, state, { tokens, uploads, realtime: hub });
 

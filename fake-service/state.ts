@@ -19,6 +19,7 @@ import type {
   User,
   UserCounts,
 } from './model';
+import type { TrainPlayerData } from './api/train-player';
 import type { RiskData } from './risk-model';
 import { copyObjects, type ObjectStore } from './storage/object-store';
 import type { CheckData } from './api/check-store';
@@ -70,6 +71,7 @@ export interface ServiceState {
   registryRecords: RegistryRecordRow[];
   /** Oldest first. */
   registryHistory: RegistryHistoryRow[];
+  trainPlayer: TrainPlayerData;
   switches: TestSwitches;
 }
 
@@ -99,6 +101,7 @@ export function createState(seed: Seed): ServiceState {
     registrySetups: structuredClone(seed.registries.setups),
     registryRecords: structuredClone(seed.registries.records),
     registryHistory: structuredClone(seed.registries.history),
+    trainPlayer: { trainings: structuredClone(seed.trainings), clockMs: null, studies: {} },
     switches: {
       scriptedAnswers: [],
       nextUploadFailure: null,

@@ -25,6 +25,7 @@ import { registerTodoEndpoints } from './todos';
 import { registerViolationEndpoints } from './violations';
 import { registerTicketEndpoints } from '../ticket/ticket-endpoints';
 import { registerTrainLibraryEndpoints } from './train-library';
+import { registerTrainPlayerEndpoints } from './train-player';
 
 /** Every area of the API; a module's endpoints join by adding its registrar here. */
 export const API_AREAS: readonly ApiArea[] = [
@@ -54,4 +55,5 @@ export const API_AREAS: readonly ApiArea[] = [
   registerTicketEndpoints,
   registerTrainLibraryEndpoints,
   registerViolationEndpoints,
+  registerTrainPlayerEndpoints,
 ];

@@ -20,17 +20,20 @@ function newest<T>(list: readonly T[], match: (item: T) => boolean): T | undefin
   return undefined;
 }
 
-/** The captcha ticket must be one the fake captcha issued for our app id, with its random text, and unused. */
-function takeCaptchaTicket(state: ServiceState, fields: FormRecord): void {
-  const ticket = textField(fields, 'ticket') ?? '';
+/** Uses up a ticket the fake captcha issued for our app id, with its random text; false when there is none. */
+export function consumeCaptchaTicket(state: ServiceState, answer: { ticket: unknown; randstr: unknown; appId: unknown }): boolean {
+  const ticket = typeof answer.ticket === 'string' ? answer.ticket : '';
   const issued = state.captchaTickets.get(ticket);
   const ok =
-    issued !== undefined &&
-    issued.randstr === textField(fields, 'randstr') &&
-    issued.appid === CAPTCHA_APP_ID &&
-    textField(fields, 'appId') === CAPTCHA_APP_ID;
-  if (!ok) throw new ApiRefusal(SmsRefusal.CAPTCHA, '图形验证未通过，请重试');
-  state.captchaTickets.delete(ticket);
+    issued !== undefined && issued.randstr === answer.randstr && issued.appid === CAPTCHA_APP_ID && answer.appId === CAPTCHA_APP_ID;
+  if (ok) state.captchaTickets.delete(ticket);
+  return ok;
+}
+
+/** The captcha ticket must be one the fake captcha issued for our app id, with its random text, and unused. */
+function takeCaptchaTicket(state: ServiceState, fields: FormRecord): void {
+  const answer = { ticket: textField(fields, 'ticket'), randstr: textField(fields, 'randstr'), appId: textField(fields, 'appId') };
+  if (!consumeCaptchaTicket(state, answer)) throw new ApiRefusal(SmsRefusal.CAPTCHA, '图形验证未通过，请重试');
 }
 
 /** A valid mobile number from the body, or a refusal. */

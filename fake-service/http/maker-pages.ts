@@ -30,6 +30,14 @@ const USER_GUIDE = htmlPage(
 <p>三、站内信汇总待办、通知与私信，点击消息中的链接可直接办理。</p>`,
 );
 
+const FIRE_SAFETY_NOTICE = htmlPage(
+  '消防安全告知',
+  `<h1>消防安全告知</h1>
+<p>一、熟悉本岗位的疏散通道与安全出口，保持通道畅通。</p>
+<p>二、掌握灭火器的使用方法：提、拔、握、压。</p>
+<p>三、发现火情立即报警，拨打 119 并报告班组长。</p>`,
+);
+
 /** The address as an absolute web address (relative ones count from this page's origin), else null. */
 function webAddress(text: string, origin: string): string | null {
   try {
@@ -56,6 +64,7 @@ ${document}
 
 export function registerMakerPages(app: FastifyInstance): void {
   app.get(`${MAKER_PREFIX}/compliance/app/terms-of-service`, (_request, reply) => reply.type('text/html; charset=utf-8').send(TERMS));
+  app.get(`${MAKER_PREFIX}/notice/fire-safety`, (_request, reply) => reply.type('text/html; charset=utf-8').send(FIRE_SAFETY_NOTICE));
   app.get(`${MAKER_PREFIX}/app/user-guide`, (_request, reply) => reply.type('text/html; charset=utf-8').send(USER_GUIDE));
   app.get(`${MAKER_PREFIX}/compliance/app/privacy-policy`, (_request, reply) => reply.type('text/html; charset=utf-8').send(PRIVACY));
   app.get<{ Querystring: { url?: string | string[] } }>(`${MAKER_PREFIX}/open/pdf`, (request, reply) => {

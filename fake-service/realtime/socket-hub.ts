@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { isPlainRecord } from '../api/body';
 import { createSequence, type NextSequence } from '../http/request-log';
 import type { SessionTokens } from '../session/session-tokens';
 import { commandReply, type CommandScripts, type ScriptedReply } from './command-replies';
@@ -22,6 +23,16 @@ interface ConnectedSocket extends SocketClientInfo {
   closedByServer: boolean;
 }
 
+/** Who sent a message: the socket and its signed-in user. */
+export type RealtimePeer = Pick<SocketClientInfo, 'id' | 'userId' | 'companyId'>;
+
+/** A module's side of the channel: it answers its own messages and hears of closed sockets. */
+export interface RealtimeService {
+  /** The reply to send, null to send none, undefined when the message is not this service's. */
+  receive(peer: RealtimePeer, message: Record<string, unknown>): Record<string, unknown> | null | undefined;
+  closed(peer: RealtimePeer): void;
+}
+
 export interface ReceivedMessage {
   clientId: number;
   userId: number;
@@ -41,6 +52,7 @@ export class SocketHub {
   private readonly server = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   private readonly clients = new Set<ConnectedSocket>();
   private readonly scripts: CommandScripts = new Map();
+  private readonly services: RealtimeService[] = [];
   private receivedMessages: ReceivedMessage[] = [];
   private readonly log: SocketLog;
   private pongEnabled = true;
@@ -75,10 +87,22 @@ export class SocketHub {
       ws.on('message', (data, isBinary) => this.receive(client, data, isBinary));
       ws.on('close', (code, reason) => {
         this.clients.delete(client);
+        for (const service of this.services) service.closed(client);
         const by = client.closedByServer ? 'server' : 'client';
         this.log.record({ event: 'close', clientId: client.id, uid: client.userId, code, reason: reason.toString(), by });
       });
     });
+  }
+
+  use(service: RealtimeService): void {
+    this.services.push(service);
+  }
+
+  /** Sends to one socket; false when it is gone. */
+  pushTo(clientId: number, message: unknown): boolean {
+    const target = [...this.clients].find((client) => client.id === clientId);
+    target?.socket.send(JSON.stringify(message));
+    return target !== undefined;
   }
 
   /** Sends to the user's sockets, or to all; returns how many got it. */
@@ -136,6 +160,17 @@ export class SocketHub {
     this.server.close();
   }
 
+  /** A script wins; else the first service that knows the message; else the default answer. */
+  private replyTo(client: ConnectedSocket, message: unknown): Record<string, unknown> | null {
+    const action = isPlainRecord(message) ? message.action : undefined;
+    if (typeof action !== 'string' || this.scripts.has(action) || !isPlainRecord(message)) return commandReply(message, this.scripts);
+    for (const service of this.services) {
+      const reply = service.receive(client, message);
+      if (reply !== undefined) return reply;
+    }
+    return commandReply(message, this.scripts);
+  }
+
   private matching(userId: number | undefined): ConnectedSocket[] {
     return [...this.clients].filter((client) => userId === undefined || client.userId === userId);
   }
@@ -151,7 +186,7 @@ export class SocketHub {
     const message = parseJson(text);
     if (message === undefined) return;
     this.receivedMessages.push({ clientId: client.id, userId: client.userId, message });
-    const reply = commandReply(message, this.scripts);
+    const reply = this.replyTo(client, message);
     if (reply) client.socket.send(JSON.stringify(reply));
   }
 }

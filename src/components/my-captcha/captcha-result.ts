@@ -1,4 +1,8 @@
+import { buildSettings } from '@/config';
 import { isRecord } from '@/core/records';
+
+/** The app's local captcha page for the configured app id. */
+export const CAPTCHA_PAGE = `hybrid/html/txcaptcha.html?appid=${encodeURIComponent(buildSettings.captchaAppId)}`;
 
 /** What the captcha bridge page posts, checked: only `ret` 0 with a text ticket and random text is solved. */
 export interface CaptchaResult {

@@ -1,5 +1,5 @@
 export { default as MyCaptcha } from './my-captcha.vue';
-export { readCaptchaResult, NOT_SOLVED, type CaptchaResult } from './captcha-result';
+export { CAPTCHA_PAGE, readCaptchaResult, NOT_SOLVED, type CaptchaResult } from './captcha-result';
 
 /** What a page holding the overlay may call on it. */
 export interface MyCaptchaHandle {
