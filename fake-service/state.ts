@@ -23,6 +23,8 @@ export interface TestSwitches {
   nextUploadFailure: number | null;
   /** Uploads that still pass before `nextUploadFailure` strikes. */
   uploadsBeforeFailure: number;
+  /** When set, only uploads into this folder count towards the failure. */
+  uploadFailureFolder: string | null;
   contextDelayMs: number;
 }
 
@@ -61,7 +63,7 @@ export function createState(seed: Seed): ServiceState {
     inboxMessages: structuredClone(seed.inboxMessages),
     trialMessages: [],
     tickets: structuredClone(seed.tickets),
-    switches: { scriptedAnswers: [], nextUploadFailure: null, uploadsBeforeFailure: 0, contextDelayMs: 0 },
+    switches: { scriptedAnswers: [], nextUploadFailure: null, uploadsBeforeFailure: 0, uploadFailureFolder: null, contextDelayMs: 0 },
   };
 }
 

@@ -42,13 +42,21 @@ export function registerServiceTestRoutes(app: FastifyInstance, prefix: string, 
       const after = optionalCount(body, 'after') ?? 0;
       state.switches.nextUploadFailure = status;
       state.switches.uploadsBeforeFailure = after;
-      return { status, after };
+      const folder = body.folder;
+      if (folder !== undefined && (typeof folder !== 'string' || !/^[a-z-]{1,40}$/.test(folder))) throw new BadTestRequest('folder must be a folder name');
+      state.switches.uploadFailureFolder = folder ?? null;
+      return { status, after, folder: folder ?? null };
     }),
   );
 
   app.get<{ Params: { id: string } }>(`${prefix}tickets/:id`, (request, reply) => {
     const ticket = state.tickets.tickets.find((candidate) => String(candidate.id) === request.params.id);
     return ticket ? reply.send(ticket) : reply.code(404).send({ error: 'no such ticket' });
+  });
+
+  app.get<{ Querystring: { id?: string } }>(`${prefix}ticket`, (request, reply) => {
+    const ticket = state.tickets.tickets.find((candidate) => String(candidate.id) === request.query.id);
+    return ticket ? reply.send({ ticket, history: ticket.history }) : reply.code(404).send({ error: 'no such ticket' });
   });
 
   app.post(`${prefix}context/delay`, (request, reply) =>

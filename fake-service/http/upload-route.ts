@@ -91,11 +91,15 @@ export function registerUploadRoute(
       },
       token: headerText(request.headers[TOKEN_HEADER]),
     });
-    const forcedFailure = state.switches.nextUploadFailure;
+    const failureFolder = state.switches.uploadFailureFolder;
+    // With a folder, only uploads into it count towards the failure.
+    const counts = failureFolder === null || (form.fields.key ?? '').startsWith(`${failureFolder}/`);
+    const forcedFailure = counts ? state.switches.nextUploadFailure : null;
     if (forcedFailure !== null && state.switches.uploadsBeforeFailure > 0) {
       state.switches.uploadsBeforeFailure -= 1;
     } else if (forcedFailure !== null) {
       state.switches.nextUploadFailure = null;
+      state.switches.uploadFailureFolder = null;
       return reply.code(forcedFailure).send({ error: 'upload failed as the test asked' });
     }
     const signed = { policy: form.fields.policy ?? '', signature: form.fields.signature ?? '' };

@@ -39,6 +39,7 @@ export interface TicketProcessContext {
 }
 
 export interface TicketAttachmentRecord {
+  id: number;
   url: string;
   mime: string;
   size: number;
@@ -48,6 +49,11 @@ export interface TicketHistoryEntry {
   action: number;
   user: number;
   time: string;
+  /** Where the approval stood afterwards. */
+  step: number;
+  mode: number;
+  /** JSON text of the review's fields; "{}" for a creation or update. */
+  actionParam: string;
 }
 
 export interface TicketRecord {

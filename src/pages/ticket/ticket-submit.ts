@@ -161,7 +161,7 @@ export async function prepareReview(
     if (target) target.value = value;
   };
   if (rights.commentId !== null) setTarget(rights.commentId, record.comment);
-  let reviewSign = '';
+  let reviewSign: string;
   ui.showLoading({ title: '上传文件中...', mask: true });
   try {
     if (!(await uploadDrawnSignatures(input.signatures, content, uploaded.sign, uploads))) return { ok: false, rollback: uploaded };
