@@ -41,14 +41,14 @@ export async function loadingHistory(phone: Phone): Promise<string[]> {
   return ((await phone.callSurface('loading')) as { history: string[] }).history;
 }
 
-/** demo signs in on the sign-in page under the ticket clock and opens the kind's index from "所有功能". */
-export async function openTicketIndex(app: AppFixture, kind: EntryKind): Promise<Phone> {
+/** A user signs in on the sign-in page under the clock (demo under the ticket clock unless told) and opens the kind's index from "所有功能". */
+export async function openTicketIndex(app: AppFixture, kind: EntryKind, as: { clock?: string; user?: string } = {}): Promise<Phone> {
   const phone = await app.newPhone();
-  await phone.installClock(TICKET_CLOCK);
+  await phone.installClock(as.clock ?? TICKET_CLOCK);
   await phone.gotoApp();
   await waitForRoutes(phone, ['pages/index/login']);
   await phone.page.getByTestId('login-terms-tick').click();
-  await phone.page.getByTestId('login-username').fill('demo');
+  await phone.page.getByTestId('login-username').fill(as.user ?? 'demo');
   await phone.page.getByTestId('login-password').fill(SEED_PASSWORD);
   await phone.page.getByTestId('login-submit').click();
   await waitForRoutes(phone, [HOME]);

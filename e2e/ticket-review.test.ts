@@ -1,0 +1,92 @@
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { stackRoutes } from './foundation-steps';
+import { useApp } from './harness/app';
+import type { Phone } from './harness/phone';
+import { waitForRoutes } from './sign-in-steps';
+import { lastSeq, openTicketIndex, requestsTo, sheetOption, signOnPad, target, toastTexts, topFrame, type EntryKind } from './ticket-steps';
+
+/** 09:30 on 6 May in Shanghai. */
+const REVIEW_CLOCK = '2024-05-06T01:30:00Z';
+/** Targets of the seeded template 207: slot 0 and slot 1 of its second step. */
+const SLOT0 = { comment: 121, sign: 122, mark: 123, stamp: 124 };
+const SLOT1 = { comment: 125, sign: 126, mark: 127, stamp: 128 };
+
+interface ReviewBody {
+  content: string;
+  [field: string]: unknown;
+}
+
+describe('ticket review', () => {
+  const app = useApp();
+
+  async function openDetail(kind: EntryKind, id: number, user = 'demo'): Promise<{ phone: Phone; frame: Locator }> {
+    const phone = await openTicketIndex(app, kind, { clock: REVIEW_CLOCK, user });
+    const index = await topFrame(phone);
+    const row = index.getByTestId('paged-row').filter({ has: phone.page.locator(`[data-ticket-id="${id}"]`) });
+    await row.getByText('详情', { exact: true }).click();
+    await expect.poll(() => stackRoutes(phone)).toContain(`pages/ticket/${kind}/detail`);
+    await expect.poll(async () => (await requestsTo(app, `ticket/${kind}/get/model/view`)).length).toBe(1);
+    return { phone, frame: await topFrame(phone) };
+  }
+
+  const chooser = (phone: Phone) => phone.page.getByTestId('reviewer-select');
+
+  async function chooseAction(phone: Phone, frame: Locator, name: string): Promise<void> {
+    await frame.getByTestId('review-action').click();
+    await sheetOption(phone, name).click();
+  }
+
+  it('chooses the slot to act as, checks, stamps and sends one review', async () => {
+    const { phone, frame } = await openDetail('regular', 609);
+    await expect.poll(() => chooser(phone).isVisible()).toBe(true);
+    expect(await chooser(phone).locator('.my-dialog__header').textContent()).toContain('选择审批身份');
+    expect(await chooser(phone).getByTestId('reviewer-select-row').allInnerTexts()).toEqual(['指定员工', '责任网格(安全环保部)负责人']);
+    await chooser(phone).getByText('确定', { exact: true }).click();
+    await phone.page.locator('.van-overlay').filter({ visible: true }).last().click({ position: { x: 5, y: 5 }, force: true });
+    expect(await chooser(phone).isVisible()).toBe(true);
+    const submit = frame.getByTestId('ticket-review-submit');
+    expect(await submit.isDisabled()).toBe(true);
+
+    await chooser(phone).getByTestId('reviewer-select-row').nth(1).click();
+    await chooser(phone).getByText('确定', { exact: true }).click();
+    await expect.poll(() => chooser(phone).isVisible()).toBe(false);
+    expect(await submit.isDisabled()).toBe(false);
+
+    await chooseAction(phone, frame, '同意');
+    expect(await frame.getByTestId('review-comment').locator('textarea').inputValue()).toBe('同意');
+    const before = await lastSeq(app);
+    await submit.click();
+    await expect.poll(async () => (await toastTexts(phone)).at(-1)).toBe('请填写必填项');
+    await target(frame, SLOT1.mark).locator('.my-form-markbox').click();
+    await submit.click();
+    await expect.poll(async () => (await toastTexts(phone)).at(-1)).toBe('请进行审批签字');
+    await signOnPad(phone, frame.getByTestId('review-sign'));
+
+    await phone.page.clock.runFor(60_000);
+    await expect.poll(() => target(frame, SLOT1.stamp).textContent()).toContain('2024年5月6日9时31分');
+    expect(await target(frame, SLOT0.stamp).textContent()).not.toContain('2024年');
+
+    await app.control('script', { path: 'ticket/regular/review', delayMs: 2000 });
+    await submit.click();
+    await expect.poll(async () => (await requestsTo(app, 'ticket/regular/review', before)).length).toBe(1);
+    await submit.click();
+    await expect.poll(() => toastTexts(phone), { timeout: 10_000 }).toContain('操作成功');
+    await waitForRoutes(phone, ['pages/index/index', 'pages/index/module', 'pages/ticket/regular/index']);
+    const reviews = await requestsTo(app, 'ticket/regular/review', before);
+    expect(reviews).toHaveLength(1);
+    const presigns = (await app.requests()).filter((request) => request.seq > before && request.path === '/app/get/presignedData');
+    expect(presigns).toHaveLength(1);
+    const body = reviews[0].body as ReviewBody;
+    expect(Object.keys(body)).toEqual(['id', 'version', 'action', 'delegateTo', 'returnTo', 'comment', 'tell', 'tellTo', 'sign', 'liveImage', 'reviewerIndex', 'content']);
+    expect(body).toMatchObject({ id: 609, version: 3, action: 2, delegateTo: null, returnTo: null, comment: '同意', tell: 0, tellTo: [], liveImage: null, reviewerIndex: 1 });
+    const content = JSON.parse(body.content) as { cells: Array<{ items: Array<{ id: number; value: unknown }> }> };
+    const valueOf = (id: number) => content.cells.flatMap((row) => row.items).find((cell) => cell.id === id)?.value;
+    expect(valueOf(SLOT1.comment)).toBe('同意');
+    expect(valueOf(SLOT1.sign)).toBe(body.sign);
+    expect(valueOf(SLOT1.stamp)).toBe('2024年5月6日9时31分');
+    expect(valueOf(SLOT0.stamp)).toBe('');
+    expect(await app.control('tickets/609')).toMatchObject({ version: 4 });
+    expect(phone.pageErrors).toEqual([]);
+  });
+});
