@@ -24,9 +24,10 @@ describe('ticket review', () => {
     const phone = await openTicketIndex(app, kind, { clock: REVIEW_CLOCK, user });
     const index = await topFrame(phone);
     const row = index.getByTestId('paged-row').filter({ has: phone.page.locator(`[data-ticket-id="${id}"]`) });
+    const opened = await lastSeq(app);
     await row.getByText('详情', { exact: true }).click();
     await expect.poll(() => stackRoutes(phone)).toContain(`pages/ticket/${kind}/detail`);
-    await expect.poll(async () => (await requestsTo(app, `ticket/${kind}/get/model/view`)).length).toBe(1);
+    await expect.poll(async () => (await requestsTo(app, `ticket/${kind}/get/model/view`, opened)).length).toBe(1);
     return { phone, frame: await topFrame(phone) };
   }
 
@@ -87,6 +88,46 @@ describe('ticket review', () => {
     expect(valueOf(SLOT1.stamp)).toBe('2024年5月6日9时31分');
     expect(valueOf(SLOT0.stamp)).toBe('');
     expect(await app.control('tickets/609')).toMatchObject({ version: 4 });
+    expect(phone.pageErrors).toEqual([]);
+  });
+
+  it('checks a hand-over step by step, sends it and gives the ticket to the new reviewer', async () => {
+    const { phone, frame } = await openDetail('other', 611);
+    expect(await chooser(phone).isVisible()).toBe(false);
+    const submit = frame.getByTestId('ticket-review-submit');
+    const before = await lastSeq(app);
+    await chooseAction(phone, frame, '指定退回');
+    await frame.getByTestId('review-return').click();
+    const returns = phone.page.locator('.my-action-sheet__option').filter({ visible: true });
+    expect(await returns.evaluateAll((nodes) => nodes.every((node) => node.className.includes('disabled')))).toBe(true);
+    await phone.page.locator('.van-overlay').filter({ visible: true }).last().click({ position: { x: 5, y: 5 }, force: true });
+    await submit.click();
+    await expect.poll(async () => (await toastTexts(phone)).at(-1)).toBe('请选择退回步骤');
+
+    await chooseAction(phone, frame, '转交');
+    await submit.click();
+    await expect.poll(async () => (await toastTexts(phone)).at(-1)).toBe('请选择转交人');
+    await frame.getByTestId('review-delegate').click();
+    await sheetOption(phone, '周明远 (安全环保部) (13800001001)').click();
+    await submit.click();
+    await expect.poll(async () => (await toastTexts(phone)).at(-1)).toBe('你不能转交给自己');
+    await frame.getByTestId('review-delegate').click();
+    await sheetOption(phone, '李思雨 (生产部/一车间) (13800001002)').click();
+    await signOnPad(phone, frame.getByTestId('review-sign'));
+    await frame.getByTestId('review-tell').getByText('指定人', { exact: true }).click();
+    await submit.click();
+    await expect.poll(async () => (await toastTexts(phone)).at(-1)).toBe('请选择知会人');
+    await frame.getByTestId('review-tell').getByText('无', { exact: true }).click();
+    await submit.click();
+    await expect.poll(() => toastTexts(phone), { timeout: 10_000 }).toContain('操作成功');
+    const reviews = await requestsTo(app, 'ticket/other/review', before);
+    expect(reviews).toHaveLength(1);
+    expect(reviews[0].body).toMatchObject({ id: '611', action: 4, delegateTo: 1002, returnTo: null, comment: '转交' });
+    expect(await app.control('tickets/611')).toMatchObject({ processContext: { delegateMap: { '0-0': 1002 } } });
+
+    const lisiyu = await openDetail('other', 611, 'lisiyu');
+    expect(await chooser(lisiyu.phone).isVisible()).toBe(false);
+    expect(await lisiyu.frame.getByTestId('ticket-review-submit').isDisabled()).toBe(false);
     expect(phone.pageErrors).toEqual([]);
   });
 });
