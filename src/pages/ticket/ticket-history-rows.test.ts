@@ -1,8 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform } from '@/platform/fake';
 import { historyRow, historyState, returnLabel } from './ticket-history-rows';
 import { processEntry, processViewData } from './process-entries';
 
 const steps = [{ name: '作业申请', strategy: 0, reviewers: [] }, { name: '安全确认', strategy: 0, reviewers: [] }];
+
+beforeEach(() => {
+  installFakePlatform({ app: { current: () => ({ globalData: { context: { bucketName: 'b1' } } }) } } as never);
+});
 
 describe('history rows', () => {
   it.each([
