@@ -27,6 +27,10 @@ export interface TicketTemplate {
   extras: unknown[];
   needTrain: boolean;
   model: Record<string, unknown>;
+  creator?: number | null;
+  createTime?: string;
+  updater?: number | null;
+  updateTime?: string;
 }
 
 export interface TicketProcessContext {

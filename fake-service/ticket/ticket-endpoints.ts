@@ -12,6 +12,7 @@ import { checkTicketContent, jobTimeOf } from './content-check';
 import { TEMPLATE_TYPES, TICKET_KIND_NAMES, type TicketKindName, type TicketRecord, type TicketTemplate } from './records';
 import { actsNow } from './ticket-actors';
 import { registerTicketDetailEndpoints } from './ticket-detail-endpoints';
+import { registerTemplateEndpoints } from './template-endpoints';
 
 export const MODULES: Readonly<Record<TicketKindName, ModuleKey>> = {
   regular: 'ticket.regular',
@@ -403,6 +404,7 @@ function registerKind(router: ApiRouter, kind: TicketKindName): void {
 export function registerTicketEndpoints(router: ApiRouter): void {
   for (const kind of TICKET_KIND_NAMES) registerKind(router, kind);
   registerTicketDetailEndpoints(router);
+  registerTemplateEndpoints(router);
   const special = { auth: true as const, module: MODULES.special };
   router.get(
     'ticket/special/get/parent',
