@@ -41,17 +41,22 @@ export async function loadingHistory(phone: Phone): Promise<string[]> {
   return ((await phone.callSurface('loading')) as { history: string[] }).history;
 }
 
+/** The user signs in on the sign-in page of an opened app and reaches home. */
+export async function signIn(phone: Phone, user: string): Promise<void> {
+  await waitForRoutes(phone, ['pages/index/login']);
+  await phone.page.getByTestId('login-terms-tick').click();
+  await phone.page.getByTestId('login-username').fill(user);
+  await phone.page.getByTestId('login-password').fill(SEED_PASSWORD);
+  await phone.page.getByTestId('login-submit').click();
+  await waitForRoutes(phone, [HOME]);
+}
+
 /** A user signs in on the sign-in page under the clock (demo under the ticket clock unless told) and opens the kind's index from "所有功能". */
 export async function openTicketIndex(app: AppFixture, kind: EntryKind, as: { clock?: string; user?: string } = {}): Promise<Phone> {
   const phone = await app.newPhone();
   await phone.installClock(as.clock ?? TICKET_CLOCK);
   await phone.gotoApp();
-  await waitForRoutes(phone, ['pages/index/login']);
-  await phone.page.getByTestId('login-terms-tick').click();
-  await phone.page.getByTestId('login-username').fill(as.user ?? 'demo');
-  await phone.page.getByTestId('login-password').fill(SEED_PASSWORD);
-  await phone.page.getByTestId('login-submit').click();
-  await waitForRoutes(phone, [HOME]);
+  await signIn(phone, as.user ?? 'demo');
   const home = await topFrame(phone);
   await home.getByText('更多', { exact: true }).click();
   await waitForRoutes(phone, [HOME, 'pages/index/module']);
