@@ -41,6 +41,9 @@ export async function loadingHistory(phone: Phone): Promise<string[]> {
   return ((await phone.callSurface('loading')) as { history: string[] }).history;
 }
 
+/** Users with an identity in each company: they sign in as the first one offered. */
+const TWO_IDENTITIES = new Set(['wanghai']);
+
 /** The user signs in on the sign-in page of an opened app and reaches home. */
 export async function signIn(phone: Phone, user: string): Promise<void> {
   await waitForRoutes(phone, ['pages/index/login']);
@@ -48,6 +51,10 @@ export async function signIn(phone: Phone, user: string): Promise<void> {
   await phone.page.getByTestId('login-username').fill(user);
   await phone.page.getByTestId('login-password').fill(SEED_PASSWORD);
   await phone.page.getByTestId('login-submit').click();
+  if (TWO_IDENTITIES.has(user)) {
+    await expect.poll(async () => ((await phone.callSurface('sheets')) as unknown[]).length).toBe(1);
+    await phone.callSurface('answerSheet', 0);
+  }
   await waitForRoutes(phone, [HOME]);
 }
 
