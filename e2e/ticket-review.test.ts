@@ -130,4 +130,62 @@ describe('ticket review', () => {
     expect(await lisiyu.frame.getByTestId('ticket-review-submit').isDisabled()).toBe(false);
     expect(phone.pageErrors).toEqual([]);
   });
+
+  /** A white PNG made in the page, as a same-page address for a scripted camera pick. */
+  const whitePhotoUrl = (phone: Phone): Promise<string> =>
+    phone.page.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 400;
+      canvas.height = 300;
+      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+      ctx.fillStyle = '#ffffff';
+      ctx.fillRect(0, 0, 400, 300);
+      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+      return URL.createObjectURL(blob as Blob);
+    });
+
+  it('asks for a live photo, stamps it, and rolls back the uploads of a refused or lost review', async () => {
+    const { phone, frame } = await openDetail('special', 610);
+    const submit = frame.getByTestId('ticket-review-submit');
+    await chooseAction(phone, frame, '同意');
+    await signOnPad(phone, frame.getByTestId('review-sign'));
+    await submit.click();
+    await expect.poll(async () => (await toastTexts(phone)).at(-1)).toBe('请进行现场拍照');
+
+    const before = await lastSeq(app);
+    await phone.callSurface('setLocation', { latitude: 31.2, longitude: 121.5 });
+    await phone.callSurface('queuePick', 'image', { files: [{ name: 'live.png', type: 'image/png', url: await whitePhotoUrl(phone) }] });
+    const button = frame.getByTestId('review-photo-button');
+    await button.click();
+    await expect.poll(() => button.innerText(), { timeout: 20_000 }).toContain('重新拍照');
+    const geo = (await app.requests()).filter((request) => request.seq > before && request.path === '/app/parseGeo');
+    expect(geo.map((request) => request.rawQuery)).toEqual(['lon=121.5&lat=31.2']);
+
+    await app.control('script', { path: 'ticket/special/review', body: JSON.stringify({ code: 409001, data: null, message: '票据已被他人处理' }) });
+    const refused = await lastSeq(app);
+    await submit.click();
+    await expect.poll(async () => (await phone.lastModal())?.options.content).toBe('票据已被他人处理\n\n错误码：409001');
+    expect((await phone.lastModal())?.options.title).toBe('操作失败');
+    await phone.answerModal(true);
+    await expect.poll(async () => (await requestsTo(app, 'ticket/special/rollback', refused)).length).toBe(1);
+    const review = (await requestsTo(app, 'ticket/special/review', refused))[0].body as ReviewBody;
+    expect((await requestsTo(app, 'ticket/special/rollback', refused))[0].body).toEqual({ sign: review.sign, liveImage: review.liveImage });
+    expect(review.liveImage).toEqual(expect.any(String));
+
+    // The browser retries a request whose connection drops, so every retry is dropped too.
+    await app.control('script', { path: 'ticket/special/review', drop: true, times: 10 });
+    const dropped = await lastSeq(app);
+    await submit.click();
+    await expect.poll(async () => (await toastTexts(phone)).at(-1)).toBe('未知错误');
+    await expect.poll(async () => (await requestsTo(app, 'ticket/special/rollback', dropped)).length).toBe(1);
+
+    await app.control('upload/fail-next', { status: 500, folder: 'live-image' });
+    const lost = await lastSeq(app);
+    await submit.click();
+    await expect.poll(async () => (await toastTexts(phone)).at(-1)).toBe('上传现场拍照失败：上传失败');
+    await expect.poll(async () => (await requestsTo(app, 'ticket/special/rollback', lost)).length).toBe(1);
+    expect((await requestsTo(app, 'ticket/special/rollback', lost))[0].body).toEqual({ sign: expect.any(String), liveImage: '' });
+    expect(await requestsTo(app, 'ticket/special/review', lost)).toEqual([]);
+    expect(phone.pageErrors).toEqual([]);
+  });
 });
