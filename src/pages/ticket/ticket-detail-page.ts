@@ -36,6 +36,8 @@ export function useTicketDetailPage(kind: TicketKind, idOf: (text: string) => nu
   const pending = ref(false);
 
   onPageLoad((query) => {
+    // Without an id there is no ticket to show.
+    if (!query.id) return;
     void apiRequestAsync<unknown>({ url: ticketUrl(kind, 'get/model/view'), query: { id: idOf(query.id ?? '') } }).then((answer) => {
       if (answer.code !== 0 || !isRecord(answer.data)) return;
       const data = answer.data;
