@@ -46,9 +46,11 @@ function findTicket(state: ServiceState, session: Session, kind: TicketKindName,
   return ticket;
 }
 
+/** A ticket of the caller's company whose kind's module the caller has. */
 function anyTicket(state: ServiceState, session: Session, id: number): TicketRecord {
   const ticket = state.tickets.tickets.find((candidate) => candidate.id === id && candidate.companyId === session.companyId);
   if (!ticket) throw NOT_FOUND('票据');
+  if (!session.enabledModules.includes(MODULES[ticket.kind])) throw FORBIDDEN('当前租户未开通该功能');
   return ticket;
 }
 
