@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { stackRoutes } from './foundation-steps';
 import { useApp } from './harness/app';
-import { HOME, lastSeq, openTicketIndex, requestsTo, signIn, topFrame } from './ticket-steps';
+import { HOME, lastSeq, openTicketIndex, requestsTo, signIn, target, topFrame } from './ticket-steps';
 import { waitForRoutes } from './sign-in-steps';
 
 /** 09:30 on 6 May in Shanghai. */
@@ -93,10 +93,16 @@ describe('ticket records', () => {
       { field: 'type', value: 2, op: 'eq', type: 'INT' },
     ]);
     await expect.poll(() => row221.count()).toBe(1);
-    await row221.getByText('预览', { exact: true }).click();
+    const row222 = list.getByTestId('paged-row').filter({ has: phone.page.locator('[data-template-id="222"]') });
+    await row222.getByText('预览', { exact: true }).click();
     await expect.poll(() => stackRoutes(phone)).toContain('pages/ticket/template/preview');
     const preview = await topFrame(phone);
-    await expect.poll(() => preview.getByTestId('ticket-code').textContent()).toMatch(/^[A-Z]*202405\d*1$/);
+    // The code takes the UTC month: still May at 07:30 on 1 June in Shanghai.
+    await expect.poll(() => preview.getByTestId('ticket-code').textContent()).toBe('ABCD20240500001');
+    expect(await target(preview, 8).textContent()).toContain('2024/6/1');
+    expect(await target(preview, 12).textContent()).toContain('2024年6月1日7时30分');
+    await phone.page.clock.runFor(60_000);
+    await expect.poll(() => target(preview, 12).textContent()).toContain('2024年6月1日7时31分');
     await phone.tapTitleButton(0);
     await expect.poll(() => stackRoutes(phone)).toContain('pages/ticket/template/process');
     await expect.poll(() => phone.titleText()).toBe('审批流程');
@@ -104,6 +110,8 @@ describe('ticket records', () => {
     await expect.poll(() => process.getByTestId('ticket-process-step').count()).toBeGreaterThan(0);
     const classes = await process.getByTestId('ticket-process-step').evaluateAll((nodes) => nodes.map((node) => node.className));
     expect(classes.every((name) => name.includes('wait'))).toBe(true);
+    const reviewers = (await process.getByTestId('ticket-process-reviewer').allInnerTexts()).map((text) => text.replace(/\s/g, ''));
+    expect(reviewers.slice(0, 7)).toEqual(['周明远', '安全环保部', '开票人', '开票人选择', '区域负责人', '责任网格负责人（安全环保部）', '区域部门负责人']);
     expect(phone.pageErrors).toEqual([]);
   });
 });
