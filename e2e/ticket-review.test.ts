@@ -188,4 +188,33 @@ describe('ticket review', () => {
     expect(await requestsTo(app, 'ticket/special/review', lost)).toEqual([]);
     expect(phone.pageErrors).toEqual([]);
   });
+
+  it('lets the issuer of a special ticket drop its owning ticket and choose another, never the ticket itself', async () => {
+    const phone = await openTicketIndex(app, 'special', { clock: REVIEW_CLOCK, user: 'wanghai' });
+    const index = await topFrame(phone);
+    await index.locator('.my-page-shell__head-tab').getByText('我的票据').click();
+    const row = index.getByTestId('paged-row').filter({ has: phone.page.locator('[data-ticket-id="610"]') });
+    await row.getByText('详情', { exact: true }).click();
+    await expect.poll(() => stackRoutes(phone)).toContain('pages/ticket/special/detail');
+    const frame = await topFrame(phone);
+    const name = frame.getByTestId('ticket-parent-name');
+    await expect.poll(() => name.textContent()).toBe('TS20240501014 (动火作业票)');
+    const before = await lastSeq(app);
+    await frame.getByTestId('ticket-parent-remove').click();
+    await expect.poll(async () => (await phone.lastModal())?.options.content).toBe('确定删除该票据？');
+    await phone.answerModal(true);
+    await expect.poll(() => name.count()).toBe(0);
+    expect((await requestsTo(app, 'ticket/special/update/parent/detach', before))[0].body).toEqual({ id: '610' });
+
+    await frame.getByTestId('ticket-parent-choose').click();
+    await phone.page.locator('.my-action-sheet__search input').filter({ visible: true }).fill('TS2024050');
+    await phone.page.clock.runFor(300);
+    await expect.poll(() => sheetOption(phone, 'TS20240501015 (动火作业票)').count()).toBe(1);
+    const offered = await phone.page.locator('.my-action-sheet__option').filter({ visible: true }).allInnerTexts();
+    expect(offered.join('|')).not.toContain('TS20240501001');
+    await sheetOption(phone, 'TS20240501015 (动火作业票)').click();
+    await expect.poll(() => name.textContent()).toBe('TS20240501015 (动火作业票)');
+    expect((await requestsTo(app, 'ticket/special/update/parent/attach', before))[0].body).toEqual({ id: '610', parentId: '615' });
+    expect(phone.pageErrors).toEqual([]);
+  });
 });
