@@ -18,8 +18,9 @@ export interface UpdateFormHandle {
 type RollbackNames = TicketRollbackBody | TicketReviewUploads;
 
 /** The rollback form: one key per stored name, and `liveImage` as text after a review. */
-function rollbackData(names: RollbackNames): Record<string, unknown> {
-  if ('attachment' in names) return { sign: names.sign, attachment: names.attachment };
+export function rollbackData(names: RollbackNames): Record<string, unknown> {
+  // An edit stores no attachments: an empty list adds no key.
+  if ('attachment' in names) return names.attachment.length > 0 ? { sign: names.sign, attachment: names.attachment } : { sign: names.sign };
   return { sign: names.sign, liveImage: names.liveImage ?? '' };
 }
 
