@@ -104,11 +104,12 @@ describe('ticket add', () => {
     await items.first().click();
     await expect.poll(() => stackRoutes(phone)).toContain('pages/ticket/template/process');
     expect(await frame.getByTestId('ticket-menu').count()).toBe(0);
-    const waiting = (await phone.callSurface('channelWaiting')) as Array<{ name: string; args: Array<Record<string, unknown>> }>;
-    expect(waiting.map((entry) => entry.name)).toEqual(['update-model']);
-    const data = waiting[0].args[0];
-    expect(data.areaHead).toBe(1002);
-    expect(Object.keys(data).sort()).toEqual(['archMap', 'areaHead', 'steps', 'userMap']);
+    // The process page takes the model without a step: its title stays, and the chosen area's head is named.
+    await expect.poll(() => phone.titleText()).toBe('审批流程');
+    const process = await topFrame(phone);
+    await expect.poll(async () => (await process.getByTestId('ticket-process').innerText()).replace(/\s/g, '')).toContain('区域负责人（李思雨）');
+    const classes = await process.getByTestId('ticket-process-step').evaluateAll((nodes) => nodes.map((node) => node.className));
+    expect(classes.every((name) => name.includes('wait'))).toBe(true);
   });
 
   it('stops at the first failed check without a request', async () => {
@@ -249,8 +250,8 @@ describe('ticket add', () => {
     await expect.poll(() => toastTexts(phone)).toContain('操作成功');
     await expect.poll(() => stackRoutes(phone)).toEqual(['pages/index/index', 'pages/index/module', 'pages/ticket/regular/index']);
     await expect.poll(async () => (await requestsTo(app, 'ticket/regular/get/my/tasks', before)).length).toBe(1);
-    // The seed's last ticket is 501, so the new one is 502.
-    expect(await app.control('tickets/502')).toMatchObject({ status: 1, children: [301], templateId: 201 });
+    // The seed's highest ticket id is 624, so the new one is 625.
+    expect(await app.control('tickets/625')).toMatchObject({ status: 1, children: [301], templateId: 201 });
   });
 
   it('rolls back the first signature when the second upload fails, and uploads both again on the next tap', async () => {

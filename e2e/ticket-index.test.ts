@@ -20,7 +20,7 @@ describe('ticket index', () => {
     await expect.poll(() => phone.titleText()).toBe('一般作业票');
     const frame = await topFrame(phone);
     const rows = frame.getByTestId('paged-row');
-    await expect.poll(() => rows.count()).toBe(2);
+    await expect.poll(() => rows.count()).toBe(3);
     expect((await requestsTo(app, 'ticket/regular/get/model')).length).toBe(1);
     const tasks = await requestsTo(app, 'ticket/regular/get/my/tasks');
     expect(tasks.map((request) => JSON.stringify(request.body))).toEqual([FIRST_PAGE]);

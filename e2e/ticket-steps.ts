@@ -41,17 +41,29 @@ export async function loadingHistory(phone: Phone): Promise<string[]> {
   return ((await phone.callSurface('loading')) as { history: string[] }).history;
 }
 
-/** demo signs in on the sign-in page under the ticket clock and opens the kind's index from "所有功能". */
-export async function openTicketIndex(app: AppFixture, kind: EntryKind): Promise<Phone> {
-  const phone = await app.newPhone();
-  await phone.installClock(TICKET_CLOCK);
-  await phone.gotoApp();
+/** Users with an identity in each company: they sign in as the first one offered. */
+const TWO_IDENTITIES = new Set(['wanghai']);
+
+/** The user signs in on the sign-in page of an opened app and reaches home. */
+export async function signIn(phone: Phone, user: string): Promise<void> {
   await waitForRoutes(phone, ['pages/index/login']);
   await phone.page.getByTestId('login-terms-tick').click();
-  await phone.page.getByTestId('login-username').fill('demo');
+  await phone.page.getByTestId('login-username').fill(user);
   await phone.page.getByTestId('login-password').fill(SEED_PASSWORD);
   await phone.page.getByTestId('login-submit').click();
+  if (TWO_IDENTITIES.has(user)) {
+    await expect.poll(async () => ((await phone.callSurface('sheets')) as unknown[]).length).toBe(1);
+    await phone.callSurface('answerSheet', 0);
+  }
   await waitForRoutes(phone, [HOME]);
+}
+
+/** A user signs in on the sign-in page under the clock (demo under the ticket clock unless told) and opens the kind's index from "所有功能". */
+export async function openTicketIndex(app: AppFixture, kind: EntryKind, as: { clock?: string; user?: string } = {}): Promise<Phone> {
+  const phone = await app.newPhone();
+  await phone.installClock(as.clock ?? TICKET_CLOCK);
+  await phone.gotoApp();
+  await signIn(phone, as.user ?? 'demo');
   const home = await topFrame(phone);
   await home.getByText('更多', { exact: true }).click();
   await waitForRoutes(phone, [HOME, 'pages/index/module']);

@@ -32,8 +32,11 @@ import type { TicketSeed } from './ticket/records';
 export interface TestSwitches {
   /** Taken in order, per API path. */
   scriptedAnswers: ScriptedAnswer[];
-  /** The HTTP status an upload fails with once `after` more uploads have gone through, or null. */
-  nextUploadFailure: { status: number; after: number } | null;
+  /**
+   * The HTTP status an upload fails with once `after` more uploads have gone through, or null; with a folder,
+   * only uploads into it count.
+   */
+  nextUploadFailure: { status: number; after: number; folder: string | null } | null;
   /** Uploads wait while held, after `skip` more have gone through; a release lets them all go on. */
   uploadHold: { held: boolean; skip: number; waiting: Array<() => void> };
   contextDelayMs: number;

@@ -40,8 +40,10 @@ export function registerServiceTestRoutes(app: FastifyInstance, prefix: string, 
       if (status < 300) throw new BadTestRequest('status must be a failure (300-599)');
       // `after` uploads go through first, so a test can fail the second picture of a save.
       const after = optionalCount(body, 'after') ?? 0;
-      state.switches.nextUploadFailure = { status, after };
-      return { status, after };
+      const folder = body.folder;
+      if (folder !== undefined && (typeof folder !== 'string' || !/^[a-z-]{1,40}$/.test(folder))) throw new BadTestRequest('folder must be a folder name');
+      state.switches.nextUploadFailure = { status, after, folder: folder ?? null };
+      return { status, after, folder: folder ?? null };
     }),
   );
 
@@ -68,6 +70,11 @@ export function registerServiceTestRoutes(app: FastifyInstance, prefix: string, 
   app.get<{ Params: { id: string } }>(`${prefix}tickets/:id`, (request, reply) => {
     const ticket = state.tickets.tickets.find((candidate) => String(candidate.id) === request.params.id);
     return ticket ? reply.send(ticket) : reply.code(404).send({ error: 'no such ticket' });
+  });
+
+  app.get<{ Querystring: { id?: string } }>(`${prefix}ticket`, (request, reply) => {
+    const ticket = state.tickets.tickets.find((candidate) => String(candidate.id) === request.query.id);
+    return ticket ? reply.send({ ticket, history: ticket.history }) : reply.code(404).send({ error: 'no such ticket' });
   });
 
   app.post(`${prefix}context/delay`, (request, reply) =>

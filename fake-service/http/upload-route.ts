@@ -104,8 +104,10 @@ export function registerUploadRoute(
     });
     await holdWhileAsked(state);
     const forcedFailure = state.switches.nextUploadFailure;
-    if (forcedFailure !== null && forcedFailure.after > 0) forcedFailure.after -= 1;
-    else if (forcedFailure !== null) {
+    // With a folder, only uploads into it count towards the failure.
+    const counts = forcedFailure !== null && (forcedFailure.folder === null || (form.fields.key ?? '').startsWith(`${forcedFailure.folder}/`));
+    if (forcedFailure !== null && counts && forcedFailure.after > 0) forcedFailure.after -= 1;
+    else if (forcedFailure !== null && counts) {
       state.switches.nextUploadFailure = null;
       return reply.code(forcedFailure.status).send({ error: 'upload failed as the test asked' });
     }

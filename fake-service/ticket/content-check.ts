@@ -52,7 +52,7 @@ function isFreePath(path: Path, template: Json): boolean {
 }
 
 /** The first place where the content leaves the template's structure, or null. */
-function firstDifference(expected: Json, actual: Json, path: Path, template: Json): string | null {
+export function firstDifference(expected: Json, actual: Json, path: Path, template: Json): string | null {
   if (isFreePath(path, template)) return null;
   if (Array.isArray(expected)) {
     if (!Array.isArray(actual) || actual.length !== expected.length) return pathText(path);
@@ -75,7 +75,7 @@ function firstDifference(expected: Json, actual: Json, path: Path, template: Jso
   return Object.is(expected, actual) ? null : pathText(path);
 }
 
-interface Target {
+export interface Target {
   id: unknown;
   type: number;
   subtype: unknown;
@@ -86,7 +86,7 @@ interface Target {
 }
 
 /** Every cell and item with its template twin, in grid order. */
-function pairedTargets(model: Record<string, unknown>, template: Record<string, unknown>): Array<[Target, Target]> {
+export function pairedTargets(model: Record<string, unknown>, template: Record<string, unknown>): Array<[Target, Target]> {
   const pairs: Array<[Target, Target]> = [];
   const rows = model.cells as Array<{ items: Target[] }>;
   const templateRows = template.cells as Array<{ items: Target[] }>;
@@ -130,7 +130,7 @@ function fitsDate(value: unknown, subtype: unknown, preset: unknown): boolean {
   return typeof value === 'string' && format !== undefined && format.test(value);
 }
 
-function valueFits(context: ContentCheckContext, target: Target, twin: Target, newSigns: string[]): boolean {
+export function valueFits(context: Omit<ContentCheckContext, 'template' | 'userId'>, target: Target, twin: Target, newSigns: string[]): boolean {
   const { state, companyId } = context;
   const { value } = target;
   const multiple = twin.multiple === true;
@@ -174,7 +174,7 @@ function valueFits(context: ContentCheckContext, target: Target, twin: Target, n
   }
 }
 
-interface StepShape {
+export interface StepShape {
   strategy: number;
   reviewers: Array<{ type: number; id: unknown; commentId: unknown; signId: unknown; requiredIds: unknown }>;
   commentId?: unknown;
@@ -182,7 +182,7 @@ interface StepShape {
   requiredIds?: unknown;
 }
 
-function reservedIds(steps: StepShape[]): Set<string> {
+export function reservedIds(steps: StepShape[]): Set<string> {
   const ids = new Set<string>();
   const take = (holder: { commentId?: unknown; signId?: unknown; requiredIds?: unknown }) => {
     for (const id of [holder.commentId, holder.signId, ...(Array.isArray(holder.requiredIds) ? holder.requiredIds : [])]) {
@@ -197,7 +197,8 @@ function reservedIds(steps: StepShape[]): Set<string> {
 }
 
 /** Reads and checks a new ticket's content against its template; a refusal names the first fault. */
-export function checkTicketContent(context: ContentCheckContext, text: unknown): CheckedContent {
+/** The content text as a JSON object within the size limit; a refusal names the fault. */
+export function readContentText(text: unknown): Record<string, unknown> {
   if (typeof text !== 'string') throw badRequest('content 必须是文本');
   if (Buffer.byteLength(text, 'utf8') > MAX_CONTENT_BYTES) throw badRequest('content 不能超过 256 KB');
   let model: unknown;
@@ -207,6 +208,11 @@ export function checkTicketContent(context: ContentCheckContext, text: unknown):
     throw badRequest('content 不是有效的 JSON');
   }
   if (!isPlainRecord(model)) throw badRequest('content 必须是 JSON 对象');
+  return model;
+}
+
+export function checkTicketContent(context: ContentCheckContext, text: unknown): CheckedContent {
+  const model = readContentText(text);
   const template = context.template.model;
   const difference = firstDifference(template, model, [], template);
   if (difference !== null) throw badRequest(`content 与模板结构不符：${difference}`);

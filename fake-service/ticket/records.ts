@@ -27,6 +27,10 @@ export interface TicketTemplate {
   extras: unknown[];
   needTrain: boolean;
   model: Record<string, unknown>;
+  creator?: number | null;
+  createTime?: string;
+  updater?: number | null;
+  updateTime?: string;
 }
 
 export interface TicketProcessContext {
@@ -39,6 +43,7 @@ export interface TicketProcessContext {
 }
 
 export interface TicketAttachmentRecord {
+  id: number;
   url: string;
   mime: string;
   size: number;
@@ -48,6 +53,11 @@ export interface TicketHistoryEntry {
   action: number;
   user: number;
   time: string;
+  /** Where the approval stood afterwards. */
+  step: number;
+  mode: number;
+  /** JSON text of the review's fields; "{}" for a creation or update. */
+  actionParam: string;
 }
 
 export interface TicketRecord {

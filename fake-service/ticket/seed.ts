@@ -6,7 +6,18 @@ interface SlotSeed {
 }
 
 /** A seeded ticket as the fixture writes it: its content comes from its template. */
-type TicketFixture = Omit<TicketRecord, 'content' | 'templateName' | 'history'> & { stepSlots?: SlotSeed[] };
+type TicketFixture = Omit<TicketRecord, 'content' | 'templateName' | 'history'> & {
+  stepSlots?: SlotSeed[];
+  /** Fields laid over the first step. */
+  firstStep?: Record<string, unknown>;
+  /** Target values by target id. */
+  values?: Record<string, unknown>;
+  /** Target subtypes by target id, to seed what a template may not hold. */
+  subtypes?: Record<string, unknown>;
+  /** Stored content as it is, readable or not. */
+  rawContent?: string;
+  history?: TicketRecord['history'];
+};
 
 interface TicketFixtureFile {
   areas: TicketSeed['areas'];
@@ -31,6 +42,18 @@ function seededContent(template: TicketTemplate, ticket: TicketFixture): string 
     }
   }
   if (ticket.stepSlots && steps.length > 0) steps[0].reviewers = ticket.stepSlots.map((slot) => ({ ...SLOT_DEFAULTS, ...slot }));
+  if (ticket.firstStep && steps.length > 0) Object.assign(steps[0], ticket.firstStep);
+  const visit = (target: Record<string, unknown>) => {
+    const id = String(target.id);
+    if (ticket.values && Object.hasOwn(ticket.values, id)) target.value = ticket.values[id];
+    if (ticket.subtypes && Object.hasOwn(ticket.subtypes, id)) target.subtype = ticket.subtypes[id];
+  };
+  for (const row of model.cells as Array<{ items: Array<Record<string, unknown> & { items?: Array<Record<string, unknown>> }> }>) {
+    for (const cell of row.items) {
+      visit(cell);
+      cell.items?.forEach(visit);
+    }
+  }
   return JSON.stringify(model);
 }
 
@@ -44,12 +67,12 @@ export function readTicketSeed(file: unknown): TicketSeed {
       const template = byId.get(fixture.templateId);
       if (!template) throw new Error(`tickets.json: ticket ${fixture.id} names unknown template ${fixture.templateId}`);
       if (TEMPLATE_TYPES[fixture.kind] !== template.type) throw new Error(`tickets.json: ticket ${fixture.id} has a template of another kind`);
-      const { stepSlots: _slots, ...record } = fixture;
+      const { stepSlots: _slots, firstStep: _step, values: _values, subtypes: _subtypes, rawContent, history, ...record } = fixture;
       return {
         ...record,
         templateName: template.name,
-        content: seededContent(template, fixture),
-        history: [{ action: 0, user: fixture.creator, time: fixture.createTime }],
+        content: rawContent ?? seededContent(template, fixture),
+        history: history ?? [{ action: 0, user: fixture.creator, time: fixture.createTime, step: 0, mode: 1, actionParam: '{}' }],
       };
     }),
   };

@@ -20,7 +20,7 @@ function findUnit(node: ArchNode, id: unknown): ArchNode | null {
   return null;
 }
 
-function unitHead(state: ServiceState, companyId: number, unitId: unknown): number | null {
+export function unitHead(state: ServiceState, companyId: number, unitId: unknown): number | null {
   const tree = state.archTrees.find((candidate) => candidate.companyId === companyId);
   return (tree && findUnit(tree.root, unitId)?.head) ?? null;
 }
@@ -35,7 +35,7 @@ export function stepsOfContent(content: string): Step[] {
 }
 
 /** Whether the user may act for the slot: a delegate replaces whoever the slot names. */
-function actsForSlot(state: ServiceState, ticket: TicketRecord, slot: Slot, slotIndex: number, userId: number): boolean {
+export function actsForSlot(state: ServiceState, ticket: TicketRecord, slot: Slot, slotIndex: number, userId: number): boolean {
   const { step, areaId, delegateMap } = ticket.processContext;
   const delegate = delegateMap[`${step}-${slotIndex}`];
   if (delegate !== undefined) return delegate === userId;

@@ -26,9 +26,9 @@ describe('ticket lists', () => {
   it('lists the caller’s tasks and own tickets, a never-updated ticket by its creation', async () => {
     const { call } = setUpApi();
     const tasks = await call(DEMO, 'POST', 'ticket/regular/get/my/tasks', { body: page() });
-    expect((tasks.data as { content: Array<{ id: number }> }).content.map((row) => row.id)).toEqual([313, 314]);
+    expect((tasks.data as { content: Array<{ id: number }> }).content.map((row) => row.id)).toEqual([609, 313, 314]);
     const mine = await call(DEMO, 'POST', 'ticket/regular/get/my/tickets', { body: page(2) });
-    expect(mine.data).toMatchObject({ totalElements: 12 });
+    expect(mine.data).toMatchObject({ totalElements: 16 });
     const filtered = await call(DEMO, 'POST', 'ticket/regular/get/my/tickets', {
       body: { ...page(), wheres: [{ field: 'status', value: 1, op: 'eq', type: 'INT' }] },
     });
@@ -42,7 +42,7 @@ describe('ticket lists', () => {
   it('offers only templates of the kind and only those whose first flag is false', async () => {
     const { call } = setUpApi();
     const model = await call(DEMO, 'GET', 'ticket/regular/get/model');
-    expect((model.data as { templates: unknown[] }).templates).toHaveLength(6);
+    expect((model.data as { templates: unknown[] }).templates).toHaveLength(7);
     expect((await call(DEMO, 'GET', 'ticket/regular/get/model/add', { query: { tplid: '203' } })).code).not.toBe(0);
     expect((await call(DEMO, 'GET', 'ticket/regular/get/model/add', { query: { tplid: '211' } })).code).not.toBe(0);
     expect((await call(9, 'GET', 'ticket/regular/get/model')).code).toBe(0);

@@ -11,8 +11,10 @@ import { storedNameProblem } from '../storage/object-names';
 import { checkTicketContent, jobTimeOf } from './content-check';
 import { TEMPLATE_TYPES, TICKET_KIND_NAMES, type TicketKindName, type TicketRecord, type TicketTemplate } from './records';
 import { actsNow } from './ticket-actors';
+import { registerTicketDetailEndpoints } from './ticket-detail-endpoints';
+import { registerTemplateEndpoints } from './template-endpoints';
 
-const MODULES: Readonly<Record<TicketKindName, ModuleKey>> = {
+export const MODULES: Readonly<Record<TicketKindName, ModuleKey>> = {
   regular: 'ticket.regular',
   special: 'ticket.job',
   other: 'ticket.regular',
@@ -25,12 +27,12 @@ const ADD_KEYS: Readonly<Record<TicketKindName, readonly string[]>> = {
   other: ['templateId', 'content', 'attachments', 'trainees'],
 };
 
-const SIGN_FOLDER = 'sign-image';
-const RESOURCE_FOLDER = 'ticket-resources';
+export const SIGN_FOLDER = 'sign-image';
+export const RESOURCE_FOLDER = 'ticket-resources';
 const MAX_SEARCH_LENGTH = 50;
 const MAX_SEARCH_RESULTS = 20;
-const NOT_FOUND = (what: string) => new ApiRefusal(ApiCode.NOT_FOUND, `${what}不存在`);
-const FORBIDDEN = (message: string) => new ApiRefusal(ApiCode.FORBIDDEN, message);
+export const NOT_FOUND = (what: string) => new ApiRefusal(ApiCode.NOT_FOUND, `${what}不存在`);
+export const FORBIDDEN = (message: string) => new ApiRefusal(ApiCode.FORBIDDEN, message);
 
 export interface TicketListRow {
   id: number;
@@ -72,7 +74,7 @@ function userRecord(user: User) {
   return { id: user.id, name: user.name, telephone: user.telephone, archIds: user.archIds.join(',') };
 }
 
-function companyUsers(state: ServiceState, companyId: number) {
+export function companyUsers(state: ServiceState, companyId: number) {
   return state.users.filter((user) => user.companyId === companyId).map(userRecord);
 }
 
@@ -80,16 +82,16 @@ function isOffered(template: TicketTemplate): boolean {
   return template.extras[0] === false;
 }
 
-function kindTickets(state: ServiceState, session: Session, kind: TicketKindName): TicketRecord[] {
+export function kindTickets(state: ServiceState, session: Session, kind: TicketKindName): TicketRecord[] {
   return state.tickets.tickets.filter((ticket) => ticket.companyId === session.companyId && ticket.kind === kind);
 }
 
-function readDigits(value: unknown, field: string): number {
+export function readDigits(value: unknown, field: string): number {
   if (typeof value !== 'string' || !/^\d{1,15}$/.test(value)) throw badRequest(`${field} 必须是数字`);
   return Number(value);
 }
 
-function findOwnTicket(state: ServiceState, session: Session, kind: TicketKindName, id: number): TicketRecord {
+export function findOwnTicket(state: ServiceState, session: Session, kind: TicketKindName, id: number): TicketRecord {
   const ticket = kindTickets(state, session, kind).find((candidate) => candidate.id === id);
   if (!ticket) throw NOT_FOUND('票据');
   return ticket;
@@ -104,7 +106,7 @@ function offeredTemplate(state: ServiceState, session: Session, kind: TicketKind
 }
 
 /** "YYYY-MM-DD HH:mm:ss" in the service's zone, UTC+8. */
-function serviceTime(now: number): string {
+export function serviceTime(now: number): string {
   return new Date(now + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
 }
 
@@ -139,15 +141,31 @@ function signNamesOf(ticket: TicketRecord): string[] {
   return names;
 }
 
-function isReferenced(state: ServiceState, companyId: number, folder: string, name: string): boolean {
-  return state.tickets.tickets.some(
-    (ticket) =>
-      ticket.companyId === companyId &&
-      (folder === SIGN_FOLDER ? signNamesOf(ticket).includes(name) : ticket.attachments.some((entry) => entry.url === name)),
-  );
+export const LIVE_FOLDER = 'live-image';
+
+/** The names a ticket's history holds in the field of a review. */
+function historyNames(ticket: TicketRecord, field: 'sign' | 'liveImage'): string[] {
+  return ticket.history.flatMap((entry) => {
+    try {
+      const param: unknown = JSON.parse(entry.actionParam);
+      return isPlainRecord(param) && typeof param[field] === 'string' ? [param[field]] : [];
+    } catch {
+      return [];
+    }
+  });
 }
 
-function readIdList(value: unknown, field: string): number[] {
+function namesIn(ticket: TicketRecord, folder: string): string[] {
+  if (folder === SIGN_FOLDER) return [...signNamesOf(ticket), ...historyNames(ticket, 'sign')];
+  if (folder === LIVE_FOLDER) return historyNames(ticket, 'liveImage');
+  return ticket.attachments.map((entry) => entry.url);
+}
+
+export function isReferenced(state: ServiceState, companyId: number, folder: string, name: string): boolean {
+  return state.tickets.tickets.some((ticket) => ticket.companyId === companyId && namesIn(ticket, folder).includes(name));
+}
+
+export function readIdList(value: unknown, field: string): number[] {
   if (!Array.isArray(value) || !value.every((id) => Number.isSafeInteger(id))) throw badRequest(`${field} 必须是 id 列表`);
   return value as number[];
 }
@@ -162,8 +180,12 @@ function readAttachments(state: ServiceState, session: Session, bucket: string, 
     if (storedNameProblem(url) || !getObject(state.objects, bucket, RESOURCE_FOLDER, url)) throw badRequest(`附件 ${url.slice(0, 80)} 不存在`);
     if (!(mime.startsWith('image/') || mime === 'application/pdf')) throw badRequest('附件只能是图片或 PDF');
     if (isReferenced(state, session.companyId, RESOURCE_FOLDER, url)) throw badRequest(`附件 ${url.slice(0, 80)} 已被使用`);
-    return { url, mime, size };
+    return { id: nextAttachmentId(state) + at, url, mime, size };
   });
+}
+
+export function nextAttachmentId(state: ServiceState): number {
+  return Math.max(0, ...state.tickets.tickets.flatMap((ticket) => ticket.attachments.map((entry) => entry.id))) + 1;
 }
 
 function sameJobTime(sent: unknown, expected: ReturnType<typeof jobTimeOf>): boolean {
@@ -250,7 +272,7 @@ function addTicket(kind: TicketKindName, { session, body, state }: ApiContext<tr
     jobTime: kind === 'other' ? null : (jobTime as TicketRecord['jobTime']),
     children,
     parentId,
-    history: [{ action: 0, user: session.userId, time }],
+    history: [{ action: 0, user: session.userId, time, step: 0, mode: 1, actionParam: '{}' }],
   });
   return id;
 }
@@ -261,6 +283,7 @@ function rollBack({ session, body, state }: ApiContext<true>): null {
   const groups: Array<[string, unknown[]]> = [
     [SIGN_FOLDER, listField(fields.sign)],
     [RESOURCE_FOLDER, listField(fields.attachment)],
+    [LIVE_FOLDER, listField(fields.liveImage).filter((name) => name !== '')],
   ];
   for (const [, names] of groups) {
     for (const name of names) {
@@ -277,7 +300,7 @@ function rollBack({ session, body, state }: ApiContext<true>): null {
   return null;
 }
 
-function summary({ id, cno, templateName }: TicketRecord) {
+export function summary({ id, cno, templateName }: TicketRecord) {
   return { id, cno, templateName };
 }
 
@@ -380,6 +403,8 @@ function registerKind(router: ApiRouter, kind: TicketKindName): void {
 
 export function registerTicketEndpoints(router: ApiRouter): void {
   for (const kind of TICKET_KIND_NAMES) registerKind(router, kind);
+  registerTicketDetailEndpoints(router);
+  registerTemplateEndpoints(router);
   const special = { auth: true as const, module: MODULES.special };
   router.get(
     'ticket/special/get/parent',

@@ -156,7 +156,37 @@ export const TICKET_UPLOADS: SubmitUploads = {
 
 export type PrepareOutcome = { ok: true; payload: TicketSubmitPayload } | { ok: false; rollback: TicketRollbackBody | null };
 
-function messageOf(error: unknown): string {
+/** Whether the value is a signature drawn in this visit, not yet a stored name. */
+export function isDrawnSignature(value: unknown): value is string {
+  return typeof value === 'string' && platform().files.isLocalFilePath(value);
+}
+
+/**
+ * Uploads each signature drawn here in turn and puts its stored name into the copy's target and into `stored`; a
+ * stored name stays as it is. False after a failed upload, which it reports.
+ */
+export async function uploadDrawnSignatures(
+  signatures: readonly Target[],
+  content: TicketModel,
+  stored: string[],
+  uploads: SubmitUploads,
+): Promise<boolean> {
+  for (const signature of signatures) {
+    const path = signature.value;
+    if (!isDrawnSignature(path)) continue;
+    const result = await uploads.uploadSign(path);
+    if (!isUploadSuccess(result)) {
+      toast(`上传签名失败：${result.message ?? ''}`);
+      return false;
+    }
+    const copy = TicketModel.getTarget(signature.id, content);
+    if (copy) copy.value = result.data;
+    stored.push(result.data);
+  }
+  return true;
+}
+
+export function messageOf(error: unknown): string {
   const message = error instanceof Error ? error.message : '';
   return message === '' ? '未知错误' : message;
 }
@@ -175,18 +205,7 @@ export async function prepareSubmit(
   try {
     const content = deepCloneExcept(input.model);
     TicketModel.convertDatetimeFromPicker(content);
-    for (const signature of input.signatures) {
-      const path = signature.value;
-      if (typeof path !== 'string' || !platform().files.isLocalFilePath(path)) continue;
-      const result = await uploads.uploadSign(path);
-      if (!isUploadSuccess(result)) {
-        toast(`上传签名失败：${result.message ?? ''}`);
-        return { ok: false, rollback: filenames };
-      }
-      const copy = TicketModel.getTarget(signature.id, content);
-      if (copy) copy.value = result.data;
-      filenames.sign.push(result.data);
-    }
+    if (!(await uploadDrawnSignatures(input.signatures, content, filenames.sign, uploads))) return { ok: false, rollback: filenames };
     ui.showLoading({ title: '正在上传附件...', mask: true });
     for (const file of input.attachments) {
       const result = await uploads.uploadFile(file);

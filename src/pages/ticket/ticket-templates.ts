@@ -42,3 +42,8 @@ export function ticketRowLines(row: Readonly<Record<string, unknown>>, userMap: 
     updated: updateTime === '' ? '' : `${nameOf(userMap, row.updater)}，${updateTime}`,
   };
 }
+
+/** Who and when, the time cut to its date, hours and minutes: "name，YYYY-MM-DD HH:mm". */
+export function templateByLine(userMap: TicketIndexLookups['userMap'], id: unknown, time: unknown): string {
+  return `${nameOf(userMap, id)}，${textOf(time).slice(0, 16)}`;
+}
