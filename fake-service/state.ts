@@ -13,6 +13,7 @@ import type {
   UserCounts,
 } from './model';
 import type { RiskData } from './risk-model';
+import type { TrainData } from './train-model';
 import { copyObjects, type ObjectStore } from './storage/object-store';
 
 /** Behaviour tests switch on for a while; all off again after a reset. */
@@ -45,6 +46,7 @@ export interface ServiceState {
   /** Oldest first. */
   trialMessages: TrialMessage[];
   risk: RiskData;
+  train: TrainData;
   switches: TestSwitches;
 }
 
@@ -62,6 +64,7 @@ export function createState(seed: Seed): ServiceState {
     inboxMessages: structuredClone(seed.inboxMessages),
     trialMessages: [],
     risk: structuredClone(seed.risk),
+    train: structuredClone(seed.train),
     switches: {
       scriptedAnswers: [],
       nextUploadFailure: null,

@@ -15,6 +15,7 @@ import { registerSignInEndpoints } from './sign-in';
 import { registerSignEndpoints } from './sign';
 import { registerTodoEndpoints } from './todos';
 import { registerTrainLibraryEndpoints } from './train-library';
+import { registerTrainOnlineEndpoints } from './train-online';
 
 /** Every area of the API; a module's endpoints join by adding its registrar here. */
 export const API_AREAS: readonly ApiArea[] = [
@@ -34,4 +35,5 @@ export const API_AREAS: readonly ApiArea[] = [
   registerSignEndpoints,
   registerTodoEndpoints,
   registerTrainLibraryEndpoints,
+  registerTrainOnlineEndpoints,
 ];

@@ -10,6 +10,7 @@ import { registerRiskTestRoutes } from './test-risk-routes';
 import { registerServiceTestRoutes } from './test-service-routes';
 import { registerSignInTestRoutes } from './test-sign-in-routes';
 import { registerSocketTestRoutes } from './test-socket-routes';
+import { registerTrainTestRoutes } from './test-train-routes';
 
 export const TEST_PREFIX = '/__test/';
 
@@ -76,4 +77,5 @@ export function registerTestRoutes(app: FastifyInstance, controls: TestControls)
   registerHomeTestRoutes(app, TEST_PREFIX, state, hub);
   registerSignInTestRoutes(app, TEST_PREFIX, state, tokens.interim);
   registerRiskTestRoutes(app, TEST_PREFIX, state);
+  registerTrainTestRoutes(app, TEST_PREFIX, state);
 }
