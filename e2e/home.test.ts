@@ -300,8 +300,10 @@ describe('home', () => {
       await phone.callSurface('pressBack');
       await scan(phone, 'tolvane://riskCard?id=12');
       await expect.poll(() => top(phone)).toMatchObject({ route: 'pages/risk/card/preview', query: {} });
-      // The preview page is not built yet, so the event still waits in its channel, the id as a number.
-      expect(await phone.callSurface('channelWaiting')).toEqual([{ name: 'risk:card:preview', args: [12] }]);
+      // The preview page takes the id as a number and asks for that risk's card, which company 1 lacks.
+      await expect.poll(async () => (await calls('risk/get/model/card')).map((request) => request.rawQuery)).toEqual(['id=12']);
+      await expect.poll(async () => (await modals(phone)).filter((modal) => modal.answered === null).length).toBe(1);
+      await phone.answerModal(true);
       await phone.callSurface('pressBack');
       await expect.poll(() => routes(phone)).toEqual([HOME]);
 
