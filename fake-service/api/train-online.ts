@@ -98,11 +98,11 @@ function riskRow(train: RiskTrainRecord) {
   return { id, riskId, interval, needExam, attendeeType, attendees, classHour, score, curStart, curEnd };
 }
 
-/** "我的任务" holds what the caller still has to study; "我的培训" everything the caller attends. */
+/** "我的任务" holds every training the caller attends; "我的培训" those the caller has begun. */
 function belongs(train: { attendance: TrainAttendance[] }, userId: number, tasksOnly: boolean): boolean {
   const entry = attendanceOf(train, userId);
   if (!entry) return false;
-  return !tasksOnly || entry.status !== 2 || entry.examStatus === 0;
+  return tasksOnly || entry.status !== 0;
 }
 
 function regularTrains(state: ServiceState, session: Session): RegularTrainRecord[] {
