@@ -13,7 +13,7 @@ import type {
   UserCounts,
 } from './model';
 import type { RiskData } from './risk-model';
-import type { TrainData } from './train-model';
+import type { ExamData, TrainData } from './train-model';
 import { copyObjects, type ObjectStore } from './storage/object-store';
 
 /** Behaviour tests switch on for a while; all off again after a reset. */
@@ -47,6 +47,7 @@ export interface ServiceState {
   trialMessages: TrialMessage[];
   risk: RiskData;
   train: TrainData;
+  exam: ExamData;
   switches: TestSwitches;
 }
 
@@ -65,6 +66,7 @@ export function createState(seed: Seed): ServiceState {
     trialMessages: [],
     risk: structuredClone(seed.risk),
     train: structuredClone(seed.train),
+    exam: structuredClone(seed.exam),
     switches: {
       scriptedAnswers: [],
       nextUploadFailure: null,

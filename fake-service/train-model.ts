@@ -71,3 +71,72 @@ export interface TrainData {
   regular: RegularTrainRecord[];
   risk: RiskTrainRecord[];
 }
+
+export interface ExamData {
+  exams: ExamRecord[];
+}
+
+/** One question of an exam with its correct answer; the key never leaves the service. */
+export interface ExamQuestionRecord {
+  id: number;
+  type: number;
+  description: string;
+  descriptionImages: string;
+  options: string[];
+  score: number;
+  key: unknown;
+}
+
+/** One user's current attempt of an exam. */
+export interface ExamAttempt {
+  userId: number;
+  index: number;
+  startTime: string | null;
+  endTime: string | null;
+  status: number;
+  ended: boolean;
+  score: number | null;
+  review: boolean;
+  pass: boolean;
+  /** Seconds since 1970 while running. */
+  endTimeStamp: number | null;
+  /** Saved answers by question id. */
+  answers: Record<string, unknown>;
+}
+
+export interface ExamHistoryEntry {
+  userId: number;
+  index: number;
+  startTime: string;
+  endTime: string;
+  score: number;
+  review: boolean;
+}
+
+export interface ExamRecord {
+  id: number;
+  companyId: number;
+  name: string;
+  startTime: string;
+  endTime: string;
+  duration: number;
+  totalScore: number;
+  passScore: number;
+  share: boolean;
+  random: boolean;
+  retry: boolean;
+  retryTimes: number;
+  examineeType: number;
+  examinees: string;
+  creator: number;
+  createTime: string;
+  status: number;
+  srcType: number;
+  srcId: number | null;
+  paperId: number;
+  suspend: boolean;
+  questions: ExamQuestionRecord[];
+  /** Only these users sit the exam. */
+  attempts: ExamAttempt[];
+  history: ExamHistoryEntry[];
+}

@@ -2,6 +2,7 @@ import { registerAccountRecoveryEndpoints } from './account-recovery';
 import { registerCommonFunctionEndpoints } from './common-functions';
 import { registerContextEndpoints } from './context';
 import { registerCountEndpoints } from './counts';
+import { registerExamEndpoints } from './exams';
 import { registerFileEndpoints } from './files';
 import { registerHomeEndpoints } from './home';
 import { registerKitEndpoints } from './kit';
@@ -23,6 +24,7 @@ export const API_AREAS: readonly ApiArea[] = [
   registerCommonFunctionEndpoints,
   registerContextEndpoints,
   registerCountEndpoints,
+  registerExamEndpoints,
   registerFileEndpoints,
   registerHomeEndpoints,
   registerKitEndpoints,

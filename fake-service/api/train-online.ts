@@ -4,6 +4,7 @@ import type { RegularTrainRecord, RiskTrainRecord, StoredTrainResource, TrainAtt
 import { runPagedQuery, type PagedAnswer, type PagedEndpointRules } from '../paged-query';
 import { bodyFields, isPlainRecord, textField } from './body';
 import { ApiCode, ApiRefusal, badRequest } from './envelope';
+import { beginTrainingAttempt } from './exams';
 import { companyUsers } from './risk';
 import type { ApiRouter } from './router';
 
@@ -188,6 +189,7 @@ function startExam(state: ServiceState, train: RegularTrainRecord | RiskTrainRec
     train.examId = highest + 1;
   }
   entry.examStatus = entry.examStatus ?? 0;
+  beginTrainingAttempt(state, train.examId, entry.userId);
   return train.examId;
 }
 

@@ -10,7 +10,7 @@ import { registerRiskTestRoutes } from './test-risk-routes';
 import { registerServiceTestRoutes } from './test-service-routes';
 import { registerSignInTestRoutes } from './test-sign-in-routes';
 import { registerSocketTestRoutes } from './test-socket-routes';
-import { registerTrainTestRoutes } from './test-train-routes';
+import { registerExamTestRoutes, registerTrainTestRoutes } from './test-train-routes';
 
 export const TEST_PREFIX = '/__test/';
 
@@ -78,4 +78,5 @@ export function registerTestRoutes(app: FastifyInstance, controls: TestControls)
   registerSignInTestRoutes(app, TEST_PREFIX, state, tokens.interim);
   registerRiskTestRoutes(app, TEST_PREFIX, state);
   registerTrainTestRoutes(app, TEST_PREFIX, state);
+  registerExamTestRoutes(app, TEST_PREFIX, state);
 }
