@@ -21,6 +21,17 @@ describe('risk lists', () => {
     expect(ids(all.data)).toContain(305);
   });
 
+  it('serves the list model, the process, the stored card and the rights by status', async () => {
+    const { call } = setUpApi();
+    const model = (await call(DEMO, 'GET', 'risk/get/model')).data as { areas: Array<{ id: number; mapName: string }> };
+    expect(model.areas[0]).toMatchObject({ id: 1, mapName: '一号厂区' });
+    const process = (await call(DEMO, 'GET', 'risk/get/processDefinition')).data as Array<{ joinerType: number }>;
+    expect(process.map((node) => node.joinerType)).toEqual([2, 0]);
+    expect((await call(DEMO, 'GET', 'risk/get/model/card', { query: { id: '306' } })).data).toEqual({ cardDetail: null, dics: 1 });
+    expect((await call(DEMO, 'GET', 'risk/get/model/target', { query: { id: '303' } })).data).toMatchObject({ canReview: true, canEval: false });
+    expect((await call(LISIYU, 'GET', 'risk/get/model/target', { query: { id: '303' } })).data).toMatchObject({ canReview: false, canEval: false });
+  });
+
   it('refuses a filter it does not allow, and another company', async () => {
     const { call } = setUpApi();
     expect((await call(DEMO, 'POST', 'risk/risks', { body: { ...PAGE, wheres: [{ field: 'form', value: 1, op: 'eq', type: 'INT' }] } })).code).not.toBe(0);

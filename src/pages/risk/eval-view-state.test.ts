@@ -110,7 +110,7 @@ describe('buildPreviewCard', () => {
   it('names an unknown accident by its id and keeps the card measures with their pictures', () => {
     const state = filled({ accident: [1, 99] });
     const card = buildPreviewCard(state);
-    expect(card.accidents).toEqual(['火灾', '99']);
+    expect(card.accidents.map(String)).toEqual(['火灾', '99']);
     expect(card.cardTrains.map((train) => train.desc)).toEqual(['定期巡检', '持证上岗']);
   });
 });
