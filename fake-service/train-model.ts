@@ -65,7 +65,48 @@ export interface RiskTrainRecord extends OnlineTrainBase {
   periods: TrainPeriod[];
 }
 
+/** One user's attendance of an offline training. */
+export interface OfflineAttendance {
+  userId: number;
+  checkIn: boolean;
+  checkInTime: string | null;
+  checkInSign: string | null;
+  checkInPosition: string | null;
+  /** The stored evaluation text, "" before it. */
+  comment: string;
+}
+
+export interface OfflineTrainRecord {
+  id: number;
+  companyId: number;
+  subject: string;
+  description: string;
+  purpose: string;
+  address: string;
+  hostType: number;
+  host: number | string;
+  date: string;
+  startTime: string;
+  endTime: string;
+  needExam: boolean;
+  examId: number | null;
+  needLiveImage: boolean;
+  needSign: boolean;
+  attendeeType: number;
+  attendee: string;
+  eval: boolean;
+  evalId: number | null;
+  creator: number;
+  createTime: string;
+  status: number;
+  ress: Array<{ type: number; rawName: string; uri: string; mime: string; convertStatus: number }>;
+  evalModel: { id: number; name: string; items: Array<{ id: number; type: string; content: string }> } | null;
+  /** Attendance kept so far; for attendee type 0 everyone of the company attends. */
+  attendance: OfflineAttendance[];
+}
+
 export interface TrainData {
+  offline: OfflineTrainRecord[];
   trainTypes: Array<{ id: number; name: string }>;
   periods: Array<{ id: number; name: string }>;
   regular: RegularTrainRecord[];

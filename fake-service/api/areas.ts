@@ -16,6 +16,7 @@ import { registerSignInEndpoints } from './sign-in';
 import { registerSignEndpoints } from './sign';
 import { registerTodoEndpoints } from './todos';
 import { registerTrainLibraryEndpoints } from './train-library';
+import { registerTrainOfflineEndpoints } from './train-offline';
 import { registerTrainOnlineEndpoints } from './train-online';
 
 /** Every area of the API; a module's endpoints join by adding its registrar here. */
@@ -37,5 +38,6 @@ export const API_AREAS: readonly ApiArea[] = [
   registerSignEndpoints,
   registerTodoEndpoints,
   registerTrainLibraryEndpoints,
+  registerTrainOfflineEndpoints,
   registerTrainOnlineEndpoints,
 ];
