@@ -7,6 +7,7 @@ import { MAX_UPLOAD_BYTES, PRESIGN_LIFETIME_MS } from '../storage/upload-policy'
 import { firstValue, isPlainRecord, listField, textField } from './body';
 import { badRequest } from './envelope';
 import { isRiskReferenced } from './risk';
+import { isCheckInReferenced } from './train-offline';
 import type { ApiRouter } from './router';
 import { sessionRecords } from './session-records';
 
@@ -63,7 +64,8 @@ function rollBack(state: ServiceState, session: Session, groups: RollbackGroup[]
   const bucket = sessionRecords(state, session).company.bucketName;
   for (const group of groups) {
     for (const name of group.names) {
-      if (!isRiskReferenced(state, session.companyId, group.folder, name)) deleteObject(state.objects, bucket, group.folder, name);
+      const referenced = isRiskReferenced(state, session.companyId, group.folder, name) || isCheckInReferenced(state, session.companyId, group.folder, name);
+      if (!referenced) deleteObject(state.objects, bucket, group.folder, name);
     }
   }
 }

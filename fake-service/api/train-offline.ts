@@ -2,9 +2,12 @@ import type { Session } from '../session/session-tokens';
 import type { ServiceState } from '../state';
 import type { OfflineAttendance, OfflineTrainRecord } from '../train-model';
 import { runPagedQuery, type PagedAnswer, type PagedEndpointRules } from '../paged-query';
+import { getObject } from '../storage/object-store';
+import { storedNameProblem } from '../storage/object-names';
 import { bodyFields, textField } from './body';
 import { ApiCode, ApiRefusal, badRequest } from './envelope';
 import { companyUsers } from './risk';
+import { sessionRecords } from './session-records';
 import type { ApiRouter } from './router';
 
 const OFFLINE = { auth: true, module: 'train-exam.offline' } as const;
@@ -111,6 +114,51 @@ function comment(state: ServiceState, session: Session, body: unknown): null {
   return null;
 }
 
+const SIGN_FOLDER = 'sign-image';
+const LIVE_FOLDER = 'live-image';
+
+function timeText(date: Date): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+}
+
+/** A required picture names a clean object stored in the caller's bucket; one not required is sent empty. */
+function checkedName(state: ServiceState, session: Session, value: string | undefined, required: boolean, folder: string, label: string): string | null {
+  const name = value ?? '';
+  if (!required) {
+    if (name !== '') throw badRequest(`${label}不需要上传`);
+    return null;
+  }
+  const problem = storedNameProblem(name);
+  if (problem) throw badRequest(`${label}: ${problem}`);
+  const bucket = sessionRecords(state, session).company.bucketName;
+  if (!getObject(state.objects, bucket, folder, name)) throw badRequest(`${label}不存在`);
+  return name;
+}
+
+function checkIn(state: ServiceState, session: Session, body: unknown): null {
+  const fields = bodyFields(body);
+  const train = findTrain(state, session, readId(textField(fields, 'id')));
+  const attendance = attendanceOf(train, session.userId, true);
+  if (!attendance) throw new ApiRefusal(OfflineCode.NOT_ATTENDEE, '您不是该培训的参加者');
+  if (attendance.checkIn) throw new ApiRefusal(OfflineCode.DONE, '已签到');
+  if (train.status !== 1) throw new ApiRefusal(OfflineCode.WRONG_STATE, '当前不能签到');
+  const sign = checkedName(state, session, textField(fields, 'sign'), train.needSign, SIGN_FOLDER, '签名');
+  const position = checkedName(state, session, textField(fields, 'position'), train.needLiveImage, LIVE_FOLDER, '现场照片');
+  Object.assign(attendance, { checkIn: true, checkInTime: timeText(new Date()), checkInSign: sign, checkInPosition: position });
+  return null;
+}
+
+/** Whether a stored check-in of the company refers to the object, so a rollback must keep it. */
+export function isCheckInReferenced(state: ServiceState, companyId: number, folder: string, name: string): boolean {
+  if (folder !== SIGN_FOLDER && folder !== LIVE_FOLDER) return false;
+  return state.train.offline.some(
+    (train) =>
+      train.companyId === companyId &&
+      train.attendance.some((entry) => (folder === SIGN_FOLDER ? entry.checkInSign : entry.checkInPosition) === name),
+  );
+}
+
 export function registerTrainOfflineEndpoints(router: ApiRouter): void {
   router.get('train/offline/get/model', ({ session, state }) => lookups(state, session), OFFLINE);
   router.post(
@@ -122,5 +170,6 @@ export function registerTrainOfflineEndpoints(router: ApiRouter): void {
     OFFLINE,
   );
   router.get('train/offline/get/model/view', ({ session, state, query }) => view(state, session, readId(textField(query, 'id'))), OFFLINE);
+  router.post('train/offline/checkIn', ({ session, state, body }) => checkIn(state, session, body), OFFLINE);
   router.post('train/offline/comment', ({ session, state, body }) => comment(state, session, body), OFFLINE);
 }
