@@ -53,8 +53,12 @@ describe('offline trainings', () => {
     await download;
     const loading = (await phone.callSurface('loading')) as { history: string[] };
     expect(loading.history).toContain('下载中...');
-    await settle(phone);
+    await expect.poll(async () => ((await phone.callSurface('openedDocuments')) as Array<{ fileType?: string }>).map((entry) => entry.fileType)).toEqual(['zip']);
     expect(await toasts(phone)).not.toContain('下载文件失败');
+    await phone.callSurface('refuseOpenDocument');
+    await material(detail, 'tools.zip').getByText('外部打开').tap();
+    await expect.poll(() => toasts(phone)).toContain('打开文档失败');
+    expect(((await phone.callSurface('loading')) as { current: string | null }).current).toBeNull();
 
     await material(detail, 'drill-plan.pdf').getByText('查看').tap();
     await waitForRoutes(phone, [HOME, MODULES, LIST, DETAIL, 'pages/train/resource/preview']);

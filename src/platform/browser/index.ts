@@ -86,5 +86,5 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     socket: createBrowserSocket(),
     ...sections,
   };
-  return { platform, browserApp, dialogs, deviceHandles: handles };
+  return { platform, browserApp, dialogs, deviceHandles: { ...handles, files: files.controls } };
 }
