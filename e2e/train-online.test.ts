@@ -122,6 +122,13 @@ describe('online trainings', () => {
     expect(await others.detail.locator('button').count()).toBe(0);
     await others.phone.close();
 
+    const done = await openFromTodo(4, 316, REGULAR);
+    expect(await done.detail.locator('button').filter({ hasText: /学习|考试/ }).count()).toBe(0);
+    await formItem(done.detail, '需要考试').getByText('查看').tap();
+    await waitForRoutes(done.phone, [HOME, REGULAR, 'pages/exam/detail']);
+    expect((await stackRoutes(done.phone)).at(-1)).toBe('pages/exam/detail');
+    await done.phone.close();
+
     await app.control('script', { path: 'train/regular/startExam', body: { code: 40010, message: '培训未开始', data: null } });
     const exam = await openFromTodo(4, 313, REGULAR);
     await button(exam.detail, '开始考试').tap();
@@ -141,6 +148,8 @@ describe('online trainings', () => {
     expect(await formItem(detail, '定时验证').textContent()).toContain('10分钟');
     await detail.getByTestId('material-row').filter({ hasText: '风险告知卡' }).getByText('查看').tap();
     await waitForRoutes(phone, [HOME, RISK, 'pages/risk/card/preview']);
+    const card = await topFrame(phone);
+    await expect.poll(async () => (await card.locator('img').evaluateAll((images) => images.map((image) => image.getAttribute('src')))).some((src) => src?.startsWith('/cdn/preset/risk-inform-card-icon/'))).toBe(true);
     await phone.page.goBack();
     await waitForRoutes(phone, [HOME, RISK]);
 
