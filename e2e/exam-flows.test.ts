@@ -28,10 +28,11 @@ describe('exams', () => {
     return { phone, detail };
   }
 
-  /** A running attempt of demo that ends `seconds` after the page clock. */
+  /** A running attempt of demo that ends `seconds` after the page clock, which stops so nothing drifts. */
   async function runAttempt(phone: Phone, examId: number, seconds: number): Promise<void> {
-    const now = await phone.page.evaluate(() => Date.now());
-    await app.control('exam/attempt', { examId, userId: DEMO_USER, status: 1, endTimeStamp: Math.round(now / 1000) + seconds });
+    const now = (Math.floor((await phone.page.evaluate(() => Date.now())) / 1000) + 1) * 1000;
+    await phone.page.clock.pauseAt(now);
+    await app.control('exam/attempt', { examId, userId: DEMO_USER, status: 1, endTimeStamp: now / 1000 + seconds });
   }
 
   async function continueExam(phone: Phone, detail: Locator): Promise<Locator> {
