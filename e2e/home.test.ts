@@ -300,6 +300,10 @@ describe('home', () => {
       await scan(phone, 'tolvane://offlineTrain?id=1%26x%3D2');
       await expect.poll(() => top(phone)).toMatchObject({ route: 'pages/train/offline/detail', query: { id: '1&x=2' } });
       expect(Object.keys((await top(phone))?.query ?? {})).toEqual(['id']);
+      // The detail asks for that id, encoded, and the service refuses it as no training's id.
+      await expect.poll(async () => (await calls('train/offline/get/model/view')).map((request) => request.rawQuery)).toEqual(['id=1%26x%3D2']);
+      await expect.poll(async () => (await modals(phone)).filter((modal) => modal.answered === null).length).toBe(1);
+      await phone.answerModal(true);
       await phone.callSurface('pressBack');
       await scan(phone, 'tolvane://riskCard?id=12');
       await expect.poll(() => top(phone)).toMatchObject({ route: 'pages/risk/card/preview', query: {} });

@@ -21,6 +21,7 @@ import type {
 } from './model';
 import type { TrainPlayerData } from './api/train-player';
 import type { RiskData } from './risk-model';
+import type { ExamData, TrainData } from './train-model';
 import { copyObjects, type ObjectStore } from './storage/object-store';
 import type { CheckData } from './api/check-store';
 import type { GoodsState } from './api/goods';
@@ -75,6 +76,8 @@ export interface ServiceState {
   /** Oldest first. */
   registryHistory: RegistryHistoryRow[];
   trainPlayer: TrainPlayerData;
+  train: TrainData;
+  exam: ExamData;
   switches: TestSwitches;
 }
 
@@ -105,6 +108,8 @@ export function createState(seed: Seed): ServiceState {
     registryRecords: structuredClone(seed.registries.records),
     registryHistory: structuredClone(seed.registries.history),
     trainPlayer: { trainings: structuredClone(seed.trainings), clockMs: null, studies: {} },
+    train: structuredClone(seed.train),
+    exam: structuredClone(seed.exam),
     switches: {
       scriptedAnswers: [],
       nextUploadFailure: null,

@@ -4,6 +4,7 @@ import { registerRiskCheckEndpoints } from './check-risk';
 import { registerCommonFunctionEndpoints } from './common-functions';
 import { registerContextEndpoints } from './context';
 import { registerCountEndpoints } from './counts';
+import { registerExamEndpoints } from './exams';
 import { registerFileEndpoints } from './files';
 import { registerGoodsEndpoints } from './goods';
 import { registerHazardAiEndpoints } from './hazard-ai';
@@ -26,6 +27,8 @@ import { registerViolationEndpoints } from './violations';
 import { registerTicketEndpoints } from '../ticket/ticket-endpoints';
 import { registerTrainLibraryEndpoints } from './train-library';
 import { registerTrainPlayerEndpoints } from './train-player';
+import { registerTrainOfflineEndpoints } from './train-offline';
+import { registerTrainOnlineEndpoints } from './train-online';
 
 /** Every area of the API; a module's endpoints join by adding its registrar here. */
 export const API_AREAS: readonly ApiArea[] = [
@@ -35,6 +38,7 @@ export const API_AREAS: readonly ApiArea[] = [
   registerCommonFunctionEndpoints,
   registerContextEndpoints,
   registerCountEndpoints,
+  registerExamEndpoints,
   registerFileEndpoints,
   registerGoodsEndpoints,
   registerHazardEndpoints,
@@ -56,4 +60,6 @@ export const API_AREAS: readonly ApiArea[] = [
   registerTrainLibraryEndpoints,
   registerViolationEndpoints,
   registerTrainPlayerEndpoints,
+  registerTrainOfflineEndpoints,
+  registerTrainOnlineEndpoints,
 ];

@@ -10,6 +10,7 @@ import { checkReferencedNames } from './check-store';
 import { isObjectReferenced } from './object-references';
 import { HAZARD_FOLDER, referencedPictures } from './hazard-store';
 import { isRiskReferenced } from './risk';
+import { isCheckInReferenced } from './train-offline';
 import type { ApiRouter } from './router';
 import { sessionRecords } from './session-records';
 
@@ -72,6 +73,7 @@ function rollBack(state: ServiceState, session: Session, groups: RollbackGroup[]
       if (isRiskReferenced(state, session.companyId, group.folder, name)) continue;
       if (checkReferenced.has(`${group.folder}/${name}`)) continue;
       if (isObjectReferenced(state, session.companyId, group.folder, name)) continue;
+      if (isCheckInReferenced(state, session.companyId, group.folder, name)) continue;
       deleteObject(state.objects, bucket, group.folder, name);
     }
   }

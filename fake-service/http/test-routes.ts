@@ -12,7 +12,7 @@ import { registerServiceTestRoutes } from './test-service-routes';
 import { registerSignInTestRoutes } from './test-sign-in-routes';
 import { registerSocketTestRoutes } from './test-socket-routes';
 import { registerViolationTestRoutes } from './test-violation-routes';
-import { registerTrainTestRoutes } from './test-train-routes';
+import { registerExamTestRoutes, registerTrainTestRoutes } from './test-train-routes';
 
 export const TEST_PREFIX = '/__test/';
 
@@ -82,4 +82,5 @@ export function registerTestRoutes(app: FastifyInstance, controls: TestControls)
   registerHazardTestRoutes(app, TEST_PREFIX, state);
   registerRiskTestRoutes(app, TEST_PREFIX, state);
   registerTrainTestRoutes(app, TEST_PREFIX, state);
+  registerExamTestRoutes(app, TEST_PREFIX, state);
 }

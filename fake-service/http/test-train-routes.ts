@@ -74,3 +74,25 @@ export function registerTrainTestRoutes(app: FastifyInstance, prefix: string, st
     }),
   );
 }
+
+/** Puts a user's attempt of an exam into a state, its end in seconds since 1970. */
+export function registerExamTestRoutes(app: FastifyInstance, prefix: string, state: ServiceState): void {
+  app.post(`${prefix}exam/attempt`, (request, reply) =>
+    handled(reply, () => {
+      const body = bodyOf(request.body);
+      const examId = requiredInteger(body, 'examId');
+      const userId = requiredInteger(body, 'userId');
+      const exam = state.exam.exams.find((item) => item.id === examId);
+      if (!exam) throw new BadTestRequest(`no exam ${examId}`);
+      let attempt = exam.attempts.find((item) => item.userId === userId);
+      if (!attempt) {
+        attempt = { userId, index: 0, startTime: null, endTime: null, status: 0, ended: false, score: null, review: false, pass: false, endTimeStamp: null, answers: {} };
+        exam.attempts.push(attempt);
+      }
+      attempt.status = optionalInteger(body, 'status') ?? attempt.status;
+      const end = optionalInteger(body, 'endTimeStamp');
+      if (end !== undefined) attempt.endTimeStamp = end;
+      return { ...attempt };
+    }),
+  );
+}

@@ -30,7 +30,7 @@ export interface DeviceSectionsDeps {
 /** The device-side sections of the browser platform, and the handles the test surface drives them by. */
 export function createDeviceSections(deps: DeviceSectionsDeps): {
   sections: Pick<Platform, DeviceSectionName>;
-  handles: DeviceControlHandles;
+  handles: Omit<DeviceControlHandles, 'files'>;
 } {
   const android = createAndroidStandIn();
   const { device, controls: deviceControls } = createBrowserDevice({

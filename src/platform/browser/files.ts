@@ -5,11 +5,20 @@ interface TempEntry {
   name: string;
 }
 
+/** What tests read and set of the document viewer. */
+export interface FileControls {
+  /** Each `openDocument` call, in order. */
+  openedDocuments(): Array<{ filePath: string; fileType?: string }>;
+  /** From now on the viewer cannot open a document (answers false). */
+  refuseOpenDocument(refuse?: boolean): void;
+}
+
 export interface BrowserFiles extends FilesApi {
   /** Forgets and revokes every temporary file (at relaunch). */
   revokeAll(): void;
   /** How many temporary files are registered and not yet revoked. */
   liveCount(): number;
+  controls: FileControls;
 }
 
 const LOCAL_PREFIXES = ['blob:', 'data:', '_doc'];
@@ -63,6 +72,8 @@ function clickLink(configure: (link: HTMLAnchorElement) => void): void {
 /** Temporary files: `blob:` URLs kept in a registry that maps each to its Blob and name. */
 export function createBrowserFiles(): BrowserFiles {
   const registry = new Map<string, TempEntry>();
+  const openedDocuments: Array<{ filePath: string; fileType?: string }> = [];
+  let refuseDocuments = false;
 
   function registerTemp(blob: Blob, name: string): string {
     const path = URL.createObjectURL(blob);
@@ -86,7 +97,9 @@ export function createBrowserFiles(): BrowserFiles {
       return blob ? blob.size : false;
     },
     getImageInfo: (src) => (src ? loadImage(src) : Promise.resolve(false)),
-    async openDocument({ filePath }) {
+    async openDocument({ filePath, fileType }) {
+      openedDocuments.push({ filePath, fileType });
+      if (refuseDocuments) return false;
       const blob = await resolveTemp(filePath);
       if (!blob) return false;
       const href = registry.has(filePath) ? filePath : registerTemp(blob, 'document');
@@ -111,5 +124,11 @@ export function createBrowserFiles(): BrowserFiles {
       registry.clear();
     },
     liveCount: () => registry.size,
+    controls: {
+      openedDocuments: () => openedDocuments.map((entry) => ({ ...entry })),
+      refuseOpenDocument(refuse = true) {
+        refuseDocuments = refuse;
+      },
+    },
   };
 }

@@ -89,5 +89,5 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     socket: createBrowserSocket(),
     ...sections,
   };
-  return { platform, browserApp, dialogs, files, deviceHandles: handles };
+  return { platform, browserApp, dialogs, files, deviceHandles: { ...handles, files: files.controls } };
 }

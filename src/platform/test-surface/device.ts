@@ -1,4 +1,5 @@
 import type { AndroidControls, PermissionAnswer } from '../browser/android';
+import type { FileControls } from '../browser/files';
 import type { DeviceControls as DeviceHandle, DeviceRecords } from '../browser/device';
 import type { MediaControls } from '../browser/media';
 import type { PickKind, PickRequest, ScriptedPick } from '../browser/media/pick-script';
@@ -20,6 +21,7 @@ export interface DeviceControlHandles {
   push: PushControls;
   updates: UpdatesControls;
   oauth: OAuthControls;
+  files: FileControls;
 }
 
 export interface DeviceTestControls {
@@ -60,6 +62,9 @@ export interface DeviceTestControls {
   webViews(): WebViewRecord[];
   /** Web views whose address starts with the prefix fail their load check from now on. */
   failWebView(prefix: string): void;
+  /** Each document handed to the system viewer: `{filePath, fileType}`. */
+  openedDocuments(): Array<{ filePath: string; fileType?: string }>;
+  refuseOpenDocument(refuse?: boolean): void;
 }
 
 function copy<T>(value: T): T {
@@ -68,7 +73,7 @@ function copy<T>(value: T): T {
 
 /** The e2e controls of the device and the phone-only providers. */
 export function createDeviceControls(handles: DeviceControlHandles): DeviceTestControls {
-  const { device, android, plugins, media, push, updates, oauth } = handles;
+  const { device, android, plugins, media, push, updates, oauth, files } = handles;
   return {
     setPlatform: (name) => device.setPlatform(name),
     setSdkInt: (level) => android.setSdkInt(level),
@@ -98,6 +103,8 @@ export function createDeviceControls(handles: DeviceControlHandles): DeviceTestC
     setSafeArea: (area) => device.setSafeArea(copy(area)),
     clipboard: () => device.records().clipboard,
     refuseClipboard: (refuse) => device.refuseClipboard(refuse),
+    openedDocuments: () => files.openedDocuments(),
+    refuseOpenDocument: (refuse) => files.refuseOpenDocument(refuse),
     orientation: () => device.records().orientation,
     keepScreenOn: () => device.records().keepScreenOn,
     fullscreen: () => device.records().fullscreen,
