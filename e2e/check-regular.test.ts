@@ -168,8 +168,8 @@ describe('regular checks', () => {
     });
     await page.getByTestId('check-submit').click();
     await toastShown(phone, '上传现场照片失败：上传失败');
+    await expect.poll(async () => (await callsTo(app, 'batchRollback', before)).length).toBe(1);
     let rollbacks = await callsTo(app, 'batchRollback', before);
-    expect(rollbacks).toHaveLength(1);
     const [signGroup, ...others] = rollbacks[0].body as Array<{ files: string[]; fileFolder: string }>;
     expect(others).toEqual([]);
     expect(signGroup.fileFolder).toBe('sign-image');

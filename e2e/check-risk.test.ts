@@ -58,6 +58,9 @@ describe('risk checks', () => {
     await page.getByTestId('risk-card-12').getByTestId('risk-target').click();
     await waitTop(phone, 'pages/risk/card/preview');
     await expect.poll(() => phone.callSurface('channelSent')).toEqual([{ name: 'risk:card:preview', args: [12] }]);
+    // The risk register holds no card for this check's risk 12: the preview says so and is closed by hand.
+    await expect.poll(async () => (await phone.lastModal())?.options.title).toBe('操作失败');
+    await phone.answerModal(true);
     await phone.callSurface('pressBack');
     page = await waitTop(phone, EXECUTE);
     expect(await page.getByTestId('risk-card-12').getAttribute('class')).toContain('is-expanded');
