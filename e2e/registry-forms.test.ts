@@ -103,7 +103,7 @@ describe('registry forms', () => {
     await pick(phone, form, 'document', { name: 'plan.docx', type: DOCX, bytes: [1] });
     await expect.poll(async () => (await toastTexts(phone)).at(-1)).toBe('仅支持图片和PDF格式');
     await pick(phone, form, 'document', { name: 'manual.pdf', ...PDF });
-    expect(await field(form, 'attachment').locator('.my-form-filepicker__label').allInnerTexts()).toEqual(['site.png', 'manual.pdf']);
+    await expect.poll(() => field(form, 'attachment').locator('.my-form-filepicker__label').allInnerTexts()).toEqual(['site.png', 'manual.pdf']);
 
     await submitButton(form).click();
     await expect.poll(() => stackRoutes(phone).then((routes) => routes.at(-1))).toBe(`${EQUIPMENT}/index`);
