@@ -7,6 +7,8 @@ import type { LoggedRequest } from './harness/service-client';
 import { signInWithPassword, SIGN_IN_ROUTE, tickTerms, waitForRoutes } from './sign-in-steps';
 
 export const HOME = 'pages/index/index';
+/** The name home shows until its model has answered. */
+const SIGNED_OUT_NAME = '未登录';
 export const MODULES = 'pages/index/module';
 /** 2024-06-11 10:00 in Shanghai, the day every registry flow is seen on. */
 export const FLOW_DAY = '2024-06-11T10:00:00+08:00';
@@ -28,6 +30,8 @@ export async function signInOnFlowDay(app: AppFixture, username: string): Promis
 
 /** "更多" → "所有功能" → the registry's entry. */
 export async function openRegistry(phone: Phone, label: string, folder: string): Promise<Locator> {
+  // Home lays out the user's own functions in the render that shows the name; a tap before can land on another cell.
+  await expect.poll(() => phone.page.getByTestId('home-name').innerText()).not.toBe(SIGNED_OUT_NAME);
   await phone.page.getByTestId('home-function').filter({ hasText: '更多' }).click();
   await waitForRoutes(phone, [HOME, MODULES]);
   const modules = await topFrame(phone);
