@@ -9,6 +9,7 @@ import {
   doubleTap,
   EQUIPMENT,
   HOME,
+  homeShowsOwnFunctions,
   onTop,
   openRegistry,
   signInOnFlowDay,
@@ -88,6 +89,8 @@ describe('registry lists', () => {
 
   it('keeps people who are not responsible to reading', async () => {
     const phone = await signInOnFlowDay(app, 'busy');
+    // busy's eight own functions push "更多" to another cell once home's model answers.
+    await homeShowsOwnFunctions(phone);
     const index = await openRegistry(phone, '特种设备', EQUIPMENT);
     await expect.poll(() => apiRequests(app, 'specialEquip/equipment/get/model').then((list) => list.length)).toBe(1);
     await index.getByText('所有设备', { exact: true }).click();
@@ -102,6 +105,7 @@ describe('registry lists', () => {
     expect(await form.getByTestId('registry-submit').count()).toBe(0);
 
     await phone.callSurface('relaunch', `/${HOME}`);
+    await homeShowsOwnFunctions(phone);
     const valves = await openRegistry(phone, '安全阀', VALVE);
     await valves.getByText('所有安全阀', { exact: true }).click();
     const valve = cardOf(valves, '蒸汽管网 SV-12');

@@ -29,9 +29,12 @@ export async function signInOnFlowDay(app: AppFixture, username: string): Promis
 }
 
 /** "更多" → "所有功能" → the registry's entry. */
-export async function openRegistry(phone: Phone, label: string, folder: string): Promise<Locator> {
-  // Home lays out the user's own functions in the render that shows the name; a tap before can land on another cell.
+/** Home lays out the user's own functions in the render that shows the name; a tap before can land on another cell. */
+export async function homeShowsOwnFunctions(phone: Phone): Promise<void> {
   await expect.poll(() => phone.page.getByTestId('home-name').innerText()).not.toBe(SIGNED_OUT_NAME);
+}
+
+export async function openRegistry(phone: Phone, label: string, folder: string): Promise<Locator> {
   await phone.page.getByTestId('home-function').filter({ hasText: '更多' }).click();
   await waitForRoutes(phone, [HOME, MODULES]);
   const modules = await topFrame(phone);
