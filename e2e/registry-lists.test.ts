@@ -88,6 +88,7 @@ describe('registry lists', () => {
 
   it('keeps people who are not responsible to reading', async () => {
     const phone = await signInOnFlowDay(app, 'busy');
+    // busy's eight own functions push "更多" to another cell once home's model answers.
     const index = await openRegistry(phone, '特种设备', EQUIPMENT);
     await expect.poll(() => apiRequests(app, 'specialEquip/equipment/get/model').then((list) => list.length)).toBe(1);
     await index.getByText('所有设备', { exact: true }).click();

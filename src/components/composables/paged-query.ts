@@ -216,7 +216,8 @@ export function createPagedQuery<T>(options: PagedQueryOptions<T>) {
 
 export type PagedQueryCore<T> = ReturnType<typeof createPagedQuery<T>>;
 
-export interface PagedList<T> {
+/** What each kind of list over the paged query gives its page. */
+interface PagedQueryView<T> {
   list: Ref<T[]>;
   count: Ref<number>;
   loadState: Ref<PagedLoadState>;
@@ -227,11 +228,31 @@ export interface PagedList<T> {
   query: Ref<string>;
   /** Page 1 again (or the current page with false); false when refused or failed. */
   refresh(reset?: boolean): Promise<boolean>;
-  /** Appends the next page; false when refused or failed. */
-  loadMore(): Promise<boolean>;
   replaceWheres(next: readonly WhereClause[]): void;
   replaceOrderBy(next: readonly OrderByEntry[]): void;
   updateSize(size: number): void;
+}
+
+function queryView<T>(core: PagedQueryCore<T>, refresh: PagedQueryView<T>['refresh']): PagedQueryView<T> {
+  return {
+    list: core.list,
+    count: core.count,
+    loadState: core.loadState,
+    error: core.error,
+    wheres: core.wheres,
+    orderBy: core.orderBy,
+    limit: readonly(core.limit),
+    query: core.query,
+    refresh,
+    replaceWheres: core.replaceWheres,
+    replaceOrderBy: core.replaceOrderBy,
+    updateSize: core.updateSize,
+  };
+}
+
+export interface PagedList<T> extends PagedQueryView<T> {
+  /** Appends the next page; false when refused or failed. */
+  loadMore(): Promise<boolean>;
 }
 
 /** A load-more list: it loads nothing until the page calls `refresh`, and reloads page 1 when the query changes. */
@@ -287,39 +308,12 @@ export function createPagedList<T>(options: PagedQueryOptions<T>): PagedList<T> 
 
   watchQuery(core.wheres, core.orderBy, limit, core.query, () => void refresh(true), 'pre');
 
-  return {
-    list,
-    count,
-    loadState,
-    error: core.error,
-    wheres: core.wheres,
-    orderBy: core.orderBy,
-    limit: readonly(limit),
-    query: core.query,
-    refresh,
-    loadMore,
-    replaceWheres: core.replaceWheres,
-    replaceOrderBy: core.replaceOrderBy,
-    updateSize: core.updateSize,
-  };
+  return { ...queryView(core, refresh), loadMore };
 }
 
-export interface PageByPageList<T> {
-  list: Ref<T[]>;
-  count: Ref<number>;
-  loadState: Ref<PagedLoadState>;
-  error: Ref<ResultRecord>;
-  wheres: WhereClause[];
-  orderBy: OrderByEntry[];
-  limit: DeepReadonly<PageLimit>;
-  query: Ref<string>;
-  /** Page 1 again (or the current page with false); false when refused or failed. */
-  refresh(reset?: boolean): Promise<boolean>;
+export interface PageByPageList<T> extends PagedQueryView<T> {
   /** Shows page `number`, bounded to the pages there are; false when refused or failed. */
   movePage(number: number): Promise<boolean>;
-  replaceWheres(next: readonly WhereClause[]): void;
-  replaceOrderBy(next: readonly OrderByEntry[]): void;
-  updateSize(size: number): void;
 }
 
 /** The last page of `count` rows, at least 1. */
@@ -362,19 +356,5 @@ export function createPageByPageList<T>(options: PagedQueryOptions<T>): PageByPa
 
   watchQuery(core.wheres, core.orderBy, limit, core.query, () => void refresh(true), 'pre');
 
-  return {
-    list,
-    count,
-    loadState,
-    error: core.error,
-    wheres: core.wheres,
-    orderBy: core.orderBy,
-    limit: readonly(limit),
-    query: core.query,
-    refresh,
-    movePage,
-    replaceWheres: core.replaceWheres,
-    replaceOrderBy: core.replaceOrderBy,
-    updateSize: core.updateSize,
-  };
+  return { ...queryView(core, refresh), movePage };
 }

@@ -63,8 +63,9 @@ export const HAZARD_FORM_FIELDS = [
 
 const EXTRA_FIELDS = ['effectWayName', 'effectWayIdName', 'step', 'action', 'submitter'] as const;
 
-export function createHazardForm({ includeExtraFields = false } = {}): HazardForm {
-  const form: HazardForm = {
+/** The form's fields before anything is chosen. */
+function blankFormFields(): HazardForm {
+  return {
     id: null,
     source: 0,
     sourceId: null,
@@ -84,6 +85,10 @@ export function createHazardForm({ includeExtraFields = false } = {}): HazardFor
     cc: [],
     images: [],
   };
+}
+
+export function createHazardForm({ includeExtraFields = false } = {}): HazardForm {
+  const form = blankFormFields();
   if (includeExtraFields) for (const field of EXTRA_FIELDS) form[field] = null;
   return reactive(form) as HazardForm;
 }
@@ -294,21 +299,7 @@ export function toHazardRecord(value: unknown): HazardRecord {
 /** The record the detail page shows before its hazard has loaded. */
 export function emptyHazardRecord(): HazardRecord {
   return {
-    id: null,
-    source: 0,
-    sourceId: null,
-    areaId: null,
-    targetType: null,
-    targetId: null,
-    category: null,
-    effect: false,
-    effectWay: null,
-    effectWayId: null,
-    effectWayValue: null,
-    description: '',
-    measure: '',
-    headId: null,
-    scheduleDoneTime: '',
+    ...blankFormFields(),
     rectifyDescription: '',
     actualDoneTime: '',
     submitter: null,
@@ -318,7 +309,6 @@ export function emptyHazardRecord(): HazardRecord {
     version: null,
     images: [],
     rectifyImages: [],
-    cc: [],
   };
 }
 

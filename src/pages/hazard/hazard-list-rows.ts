@@ -86,8 +86,20 @@ const nameIn = (index: Index, id: unknown): string => {
 
 const textOr = (value: unknown, fallback: string): string => (typeof value === 'string' && value !== '' ? value : fallback);
 
+export interface HazardRowView {
+  glyph: string;
+  target: string;
+  progress: string;
+  colour: string;
+  time: string;
+  submitter: string;
+  deadline: string;
+  area: string;
+  description: string;
+}
+
 /** The texts of one row; `missing` stands in for an absent time, reporter, deadline or area. */
-export function rowView(row: ListRow, model: ListModel, progress: string | null, missing = '') {
+export function rowView(row: ListRow, model: ListModel, progress: string | null, missing = ''): HazardRowView {
   const device = row.targetType === 0;
   return {
     glyph: device ? DEVICE_GLYPH : JOB_GLYPH,

@@ -1,3 +1,4 @@
+import { isServiceRefusal } from '@/core/envelope';
 import { showErrorModal } from '@/core/error-modal';
 import { apiRequestAsync } from '@/core/request';
 import { toast } from '@/core/toast';
@@ -7,8 +8,6 @@ import type { RegistryAttachment } from './registry-display';
 import { isStoredItem, registryBody, type AttachmentItem, type RegistryForm, type RegistryKind } from './registry-forms';
 
 const JSON_HEADER = { 'Content-Type': 'application/json' } as const;
-/** Made by the client: no answer, or one that could not be read; the service may have stored the record. */
-const CLIENT_FAILURE = -1;
 
 /** Deletes what one failed attempt stored, in upload order; nothing is asked when it stored nothing. */
 export async function rollbackRegistryUploads(base: string, names: readonly string[]): Promise<void> {
@@ -60,7 +59,7 @@ export async function submitRegistryForm(plan: RegistrySubmit): Promise<boolean>
   const answer = await apiRequestAsync({ url: `${plan.base}/${plan.mode}`, method: 'POST', data: body, header: JSON_HEADER });
   if (answer.code !== 0) {
     showErrorModal({ code: answer.code, message: answer.message, title: plan.refusalTitle });
-    if (answer.code !== CLIENT_FAILURE) await rollbackRegistryUploads(plan.base, names());
+    if (isServiceRefusal(answer)) await rollbackRegistryUploads(plan.base, names());
     return false;
   }
   await plan.back();
