@@ -1,19 +1,18 @@
-import { markRaw, shallowRef, watch, type Component, type ShallowRef } from 'vue';
+import { markRaw, shallowRef, useTemplateRef, watch, type Component, type ShallowRef } from 'vue';
 import type { MyCaptchaHandle } from './index';
 
 export interface CaptchaOnDemand extends MyCaptchaHandle {
-  /** The overlay once its code has loaded; the page renders it with its template ref bound to `overlay`. */
+  /** The overlay once its code has loaded; the page renders it with the template ref named when it asked. */
   component: Readonly<ShallowRef<Component | null>>;
-  overlay: ShallowRef<MyCaptchaHandle | null>;
 }
 
 /**
  * The captcha overlay of a page that rarely needs it: its code (and the web view under it) is fetched on the first
  * `open`, which opens it once it has mounted. A fetch that fails calls `onLoadFailed`; the next `open` tries again.
  */
-export function useCaptchaOnDemand(onLoadFailed: () => void): CaptchaOnDemand {
+export function useCaptchaOnDemand(refName: string, onLoadFailed: () => void): CaptchaOnDemand {
   const component = shallowRef<Component | null>(null);
-  const overlay = shallowRef<MyCaptchaHandle | null>(null);
+  const overlay = useTemplateRef<MyCaptchaHandle>(refName);
   let loading = false;
 
   watch(overlay, (mounted) => {
@@ -40,5 +39,5 @@ export function useCaptchaOnDemand(onLoadFailed: () => void): CaptchaOnDemand {
     );
   }
 
-  return { component, overlay, open };
+  return { component, open };
 }
