@@ -78,6 +78,12 @@ describe('home', () => {
     await session.detach();
   }
 
+  /** A finger put down where the sign-in toast still shows touches the toast, not the row under it. */
+  async function dragWhenToastGone(phone: Phone, target: Locator, dx: number): Promise<void> {
+    await expect.poll(() => phone.page.getByText('登录成功').isVisible(), { timeout: 5000 }).toBe(false);
+    await drag(phone, target, dx, 0);
+  }
+
   async function searchFor(phone: Phone, text: string): Promise<void> {
     await search(phone).fill(text);
     await search(phone).press('Enter');
@@ -161,7 +167,7 @@ describe('home', () => {
   it('deletes a row after the question and shows the new count', async () => {
     const phone = await settledDemo();
     const first = rows(phone).first();
-    await drag(phone, first, -150, 0);
+    await dragWhenToastGone(phone, first, -150);
     await first.getByTestId('todo-delete').click();
     await expect.poll(async () => (await phone.lastModal())?.options).toMatchObject({ title: '提示', content: '确认删除该待办事项？' });
     await phone.answerModal(false);
@@ -182,7 +188,7 @@ describe('home', () => {
     const phone = await settledDemo();
     await app.control('script', { path: 'todos/delete', body: { code: 500000, data: null, message: '服务繁忙' } });
     const first = rows(phone).first();
-    await drag(phone, first, -150, 0);
+    await dragWhenToastGone(phone, first, -150);
     await first.getByTestId('todo-delete').click();
     await expect.poll(async () => (await modals(phone)).length).toBe(1);
     await phone.answerModal(true);

@@ -1,4 +1,4 @@
-import { flushPromises } from '@vue/test-utils';
+import { flushPromises, type DOMWrapper } from '@vue/test-utils';
 import { createPinia } from 'pinia';
 import { expect, it, vi } from 'vitest';
 import { SESSION_KEY } from '@/core/session';
@@ -42,8 +42,32 @@ it('shows the usable rows of a malformed list and nothing of the rest', async ()
   expect(page.wrapper.find('[data-testid="todo-title"]').text()).toBe('');
 });
 
+async function swipeLeft(row: DOMWrapper<Element>, dx: number): Promise<void> {
+  await row.trigger('touchstart', { touches: [{ clientX: 200, clientY: 20 }] });
+  for (let step = 1; step <= 5; step += 1) await row.trigger('touchmove', { touches: [{ clientX: 200 - (dx * step) / 5, clientY: 20 }] });
+  await row.trigger('touchend', { touches: [] });
+  // The click a browser sends right after a drag is the drag's; later taps count.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+it('draws "删除" only on the row swiped open, and a tap on that row closes it', async () => {
+  const { page } = await mountHome([{ id: 3, targetType: 2, description: 'a' }, { id: 4, targetType: 2, description: 'b' }]);
+  const row = () => page.wrapper.findAll('[data-testid="todo-row"]')[0];
+  expect(page.wrapper.findAll('[data-testid="todo-delete"]')).toHaveLength(0);
+  await swipeLeft(row().find('.home__todo'), 5);
+  expect(page.wrapper.findAll('[data-testid="todo-delete"]')).toHaveLength(0);
+  await swipeLeft(row().find('.home__todo'), 150);
+  expect(page.wrapper.findAll('[data-testid="todo-row"]').map((shown) => shown.find('[data-testid="todo-delete"]').exists())).toEqual([true, false]);
+  await row().find('.home__todo').trigger('click');
+  expect(row().find('.home__todo').attributes('style')).toContain('translateX(0px)');
+  await row().find('.home__todo').trigger('transitionend', { propertyName: 'transform' });
+  expect(page.wrapper.findAll('[data-testid="todo-delete"]')).toHaveLength(0);
+  expect(row().find('.home__todo').attributes('style')).toBeUndefined();
+});
+
 it('asks once and deletes once however often "删除" is tapped', async () => {
   const { page, sent, modals } = await mountHome([{ id: 3, targetType: 2, description: 'a', startTime: null }]);
+  await swipeLeft(page.wrapper.find('.home__todo'), 150);
   const button = page.wrapper.find('[data-testid="todo-delete"]');
   await button.trigger('click');
   await button.trigger('click');

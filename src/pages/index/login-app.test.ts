@@ -28,7 +28,12 @@ function setUp(answer: Record<string, unknown> = { code: 0, data: null }) {
   const wrapper = mount(LoginApp, { global: { stubs: { MyCaptcha: CaptchaStub } } });
   const toasts = () => vi.mocked(platform.ui.toast).mock.calls.map(([shown]) => shown.text);
   const codeButton = () => wrapper.get('[data-testid="login-code-button"]');
-  const captcha = () => wrapper.findComponent(CaptchaStub);
+  /** Taps the code button and waits for the overlay, which loads on that first tap. */
+  const captcha = async () => {
+    await codeButton().trigger('click');
+    await vi.waitFor(() => expect(openCaptcha).toHaveBeenCalled());
+    return wrapper.findComponent(CaptchaStub);
+  };
   return { wrapper, sent, toasts, codeButton, captcha };
 }
 
@@ -47,7 +52,9 @@ describe('LoginApp', () => {
     expect(toasts()).toEqual(['请输入手机号', '手机号格式错误']);
     await wrapper.get('[data-testid="login-telephone"]').setValue('13800000000');
     await codeButton().trigger('click');
-    expect(openCaptcha).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(openCaptcha).toHaveBeenCalledTimes(1));
+    await codeButton().trigger('click');
+    expect(openCaptcha).toHaveBeenCalledTimes(2);
   });
 
   it('sends nothing for an unsolved captcha; a solved one sends the code and counts down from 60', async () => {
@@ -55,10 +62,10 @@ describe('LoginApp', () => {
     const { wrapper, sent, toasts, codeButton, captcha } = setUp();
     await wrapper.get('[data-testid="login-mode"]').trigger('click');
     await wrapper.get('[data-testid="login-telephone"]').setValue('13800000000');
-    captcha().vm.$emit('complete', { ret: 2, ticket: '', randstr: '', appid: '190000001' });
+    (await captcha()).vm.$emit('complete', { ret: 2, ticket: '', randstr: '', appid: '190000001' });
     await flushPromises();
     expect(sent).toEqual([]);
-    captcha().vm.$emit('complete', { ret: 0, ticket: 't', randstr: 'r', appid: '190000001' });
+    (await captcha()).vm.$emit('complete', { ret: 0, ticket: 't', randstr: 'r', appid: '190000001' });
     await flushPromises();
     expect(sent.map((request) => [request.url, request.data, request.header['X-Access-Token']])).toEqual([
       ['/app/login/sendVerifyCode', 'telephone=13800000000&appId=190000001&ticket=t&randstr=r', undefined],
@@ -73,7 +80,7 @@ describe('LoginApp', () => {
     const { wrapper, codeButton, captcha } = setUp({ code: 200102, data: null, message: '验证码发送过于频繁，请稍后再试' });
     await wrapper.get('[data-testid="login-mode"]').trigger('click');
     await wrapper.get('[data-testid="login-telephone"]').setValue('13800000000');
-    captcha().vm.$emit('complete', { ret: 0, ticket: 't', randstr: 'r', appid: '190000001' });
+    (await captcha()).vm.$emit('complete', { ret: 0, ticket: 't', randstr: 'r', appid: '190000001' });
     await flushPromises();
     expect(codeButton().text()).toBe('获取验证码');
     expect(codeButton().attributes('disabled')).toBeUndefined();

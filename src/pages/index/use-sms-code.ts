@@ -1,4 +1,4 @@
-import { computed, ref, type ComputedRef, type Ref } from 'vue';
+import { computed, ref, toValue, type ComputedRef, type MaybeRefOrGetter, type Ref } from 'vue';
 import { useCountdown } from '@/components/composables/use-countdown';
 import type { CaptchaResult, MyCaptchaHandle } from '@/components/my-captcha';
 import { showErrorModal } from '@/core/error-modal';
@@ -17,7 +17,7 @@ export interface SmsCodeOptions {
   checkTelephone(): boolean;
   /** True while the page's own action runs (signing in, submitting): the button waits for it. */
   blocked(): boolean;
-  captcha: Readonly<Ref<MyCaptchaHandle | null>>;
+  captcha: MaybeRefOrGetter<MyCaptchaHandle | null>;
 }
 
 export interface SmsCode {
@@ -48,7 +48,7 @@ export function useSmsCode(options: SmsCodeOptions): SmsCode {
 
   function request(): void {
     if (disabled.value || !options.checkTelephone()) return;
-    options.captcha.value?.open();
+    toValue(options.captcha)?.open();
   }
 
   async function onCaptchaComplete(result: CaptchaResult): Promise<void> {
