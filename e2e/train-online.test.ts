@@ -54,7 +54,7 @@ describe('online trainings', () => {
     ]);
 
     await lists.getByTestId('page-forward').tap();
-    await expect.poll(() => lists.getByTestId('paged-row').count()).toBe(4);
+    await expect.poll(() => lists.getByTestId('paged-row').count()).toBe(8);
     const before = await lastSeq(app);
     await lists.getByTestId('paged-row').first().locator('.my-paged-load__action').filter({ hasText: '查看' }).tap();
     await waitForRoutes(phone, [HOME, MODULES, ONLINE, REGULAR]);

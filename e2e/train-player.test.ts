@@ -6,11 +6,14 @@ import { useApp } from './harness/app';
 import { standInControls } from './harness/controls';
 import type { Phone } from './harness/phone';
 import type { ReceivedMessage } from './harness/service-client';
+import { formGroup, MODULES } from './risk-steps';
 import { signInWithPassword, tickTerms, waitForRoutes } from './sign-in-steps';
 
 const HOME = 'pages/index/index';
 const LOGIN = 'pages/index/login';
 const REGULAR = 'pages/train/online/regular/execute';
+const ONLINE = 'pages/train/online/index';
+const REGULAR_DETAIL = 'pages/train/online/regular/detail';
 const RISK = 'pages/train/online/risk/execute';
 /** The page clock runs from here through the sign-in ... */
 const START = Date.UTC(2026, 5, 1, 1, 0, 0);
@@ -30,7 +33,7 @@ interface ModalReading {
 describe('training player', () => {
   const app = useApp();
 
-  async function signedIn(login = 'demo'): Promise<Phone> {
+  async function signedInRunning(login: string): Promise<Phone> {
     const phone = await app.newPhone({ viewport: LANDSCAPE_PHONE });
     await phone.installClock(START);
     await phone.gotoApp();
@@ -38,8 +41,17 @@ describe('training player', () => {
     await tickTerms(phone);
     await signInWithPassword(phone, login);
     await waitForRoutes(phone, [HOME]);
+    return phone;
+  }
+
+  async function pauseClocks(phone: Phone): Promise<void> {
     await phone.page.clock.pauseAt(T);
     await app.control('train/clock', { atMs: T });
+  }
+
+  async function signedIn(login = 'demo'): Promise<Phone> {
+    const phone = await signedInRunning(login);
+    await pauseClocks(phone);
     return phone;
   }
 
@@ -115,6 +127,40 @@ describe('training player', () => {
     await expect.poll(() => commands('next')).toEqual([{ trainId: '801', trainType: 'regular', index: 0, duration: 10 }]);
     await expect.poll(async () => (await viewerSources(phone)).at(-1)).toContain(encodeURIComponent('train-resources/plan.pdf'));
     await expect.poll(() => remaining(frame).textContent()).toBe('00:00:20');
+  });
+
+  it('P11: a training opened from the online list is studied in the player and its end shows on the detail', async () => {
+    const phone = await signedInRunning('demo');
+    await (await topFrame(phone)).getByText('更多', { exact: true }).click();
+    await waitForRoutes(phone, [HOME, MODULES]);
+    await (await topFrame(phone)).getByText('线上培训', { exact: true }).click();
+    await waitForRoutes(phone, [HOME, MODULES, ONLINE]);
+    const lists = await topFrame(phone);
+    await expect.poll(() => lists.getByTestId('paged-row').count(), { timeout: 10_000 }).toBe(10);
+    await lists.getByTestId('page-forward').tap();
+    const row = lists.getByTestId('paged-row').filter({ hasText: '岗位安全操作规程' });
+    await expect.poll(() => row.count()).toBe(1);
+    await row.locator('.my-paged-load__action').filter({ hasText: '查看' }).tap();
+    await waitForRoutes(phone, [HOME, MODULES, ONLINE, REGULAR_DETAIL]);
+    const detail = await topFrame(phone);
+    const attendee = formGroup(detail, '当前参加者');
+    await expect.poll(() => attendee.textContent()).toContain('初始');
+    await pauseClocks(phone);
+
+    await detail.locator('button').filter({ hasText: '开始学习' }).tap();
+    await waitForRoutes(phone, [HOME, MODULES, ONLINE, REGULAR_DETAIL, REGULAR]);
+    const frame = await topFrame(phone);
+    await viewerReady(phone, 'safety-intro.pdf');
+    await expect.poll(() => remaining(frame).textContent()).toBe('00:00:10');
+    expect(await commands('enter')).toEqual([{ trainId: '804', trainType: 'regular' }]);
+    await advance(phone, 10000);
+    await expectWarning(phone, '所有文档已完成学习', '返回');
+    await phone.answerModal(true);
+    await phone.page.clock.runFor(150);
+    await waitForRoutes(phone, [HOME, MODULES, ONLINE, REGULAR_DETAIL]);
+
+    await expect.poll(() => attendee.textContent()).toContain('已完成');
+    expect(await detail.locator('button').filter({ hasText: '学习' }).count()).toBe(0);
   });
 
   it('P8: the rail back leaves after 150 ms and the leave credits the time studied', async () => {

@@ -19,9 +19,8 @@ import type {
   User,
   UserCounts,
 } from './model';
-import type { TrainPlayerData } from './api/train-player';
 import type { RiskData } from './risk-model';
-import type { ExamData, TrainData } from './train-model';
+import type { ExamData, TrainState } from './train-model';
 import { copyObjects, type ObjectStore } from './storage/object-store';
 import type { CheckData } from './api/check-store';
 import type { GoodsState } from './api/goods';
@@ -75,8 +74,7 @@ export interface ServiceState {
   registryRecords: RegistryRecordRow[];
   /** Oldest first. */
   registryHistory: RegistryHistoryRow[];
-  trainPlayer: TrainPlayerData;
-  train: TrainData;
+  train: TrainState;
   exam: ExamData;
   switches: TestSwitches;
 }
@@ -107,8 +105,7 @@ export function createState(seed: Seed): ServiceState {
     registrySetups: structuredClone(seed.registries.setups),
     registryRecords: structuredClone(seed.registries.records),
     registryHistory: structuredClone(seed.registries.history),
-    trainPlayer: { trainings: structuredClone(seed.trainings), clockMs: null, studies: {} },
-    train: structuredClone(seed.train),
+    train: { ...structuredClone(seed.train), clockMs: null, studies: {} },
     exam: structuredClone(seed.exam),
     switches: {
       scriptedAnswers: [],

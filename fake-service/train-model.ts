@@ -1,5 +1,25 @@
+export type TrainKind = 'regular' | 'risk';
+
+export interface MaterialProgress {
+  completed: boolean;
+  /** Seconds credited; never lowered. */
+  duration: number;
+}
+
+/** The study the player keeps for one attendee; absent fields are those of one who has not begun. */
+export interface StudyState {
+  /** By 0-based material position. */
+  progress: Record<string, MaterialProgress>;
+  index: number;
+  checkTime: number | null;
+  verifyTime: number | null;
+  pauseTime: number | null;
+  /** Epoch ms after which the training counts as expired, or null. */
+  nextFireTime: number | null;
+}
+
 /** One user's progress in an online training. */
-export interface TrainAttendance {
+export interface TrainAttendance extends Partial<StudyState> {
   userId: number;
   status: number;
   examStatus: number | null;
@@ -27,6 +47,7 @@ interface OnlineTrainBase {
   /** Comma-joined unit or user ids. */
   attendees: string;
   classHour: string;
+  verifyInterval: number | null;
   /** The exam of the training, once the service made one. */
   examId: number | null;
   resources: StoredTrainResource[];
@@ -54,7 +75,6 @@ export interface RiskTrainRecord extends OnlineTrainBase {
   riskId: number;
   name: string;
   interval: number;
-  verifyInterval: number | null;
   score: number;
   serialNumber: number;
   curStart: string | null;
@@ -111,6 +131,14 @@ export interface TrainData {
   periods: Array<{ id: number; name: string }>;
   regular: RegularTrainRecord[];
   risk: RiskTrainRecord[];
+}
+
+/** The trainings with what a running service keeps beside them. */
+export interface TrainState extends TrainData {
+  /** The pinned training clock, or null for the wall clock. */
+  clockMs: number | null;
+  /** Which socket holds the open study, by `kind:trainId:userId`. */
+  studies: Record<string, number>;
 }
 
 export interface ExamData {

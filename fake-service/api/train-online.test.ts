@@ -11,9 +11,9 @@ describe('online trainings', () => {
   it('lists the caller trainings with allowed filters only', async () => {
     const { call } = setUpApi();
     const tasks = await call(DEMO, 'POST', 'train/regular/get/my/tasks', { body: PAGE });
-    expect((tasks.data as { totalElements: number }).totalElements).toBe(14);
+    expect((tasks.data as { totalElements: number }).totalElements).toBe(18);
     const typed = { ...PAGE, wheres: [{ field: 'needExam', value: true, op: 'eq', type: 'BOOL' }] };
-    expect(((await call(DEMO, 'POST', 'train/regular/get/my/tasks', { body: typed })).data as { content: Array<{ id: number }> }).content.map((row) => row.id)).toEqual([305, 313, 316]);
+    expect(((await call(DEMO, 'POST', 'train/regular/get/my/tasks', { body: typed })).data as { content: Array<{ id: number }> }).content.map((row) => row.id)).toEqual([305, 313, 316, 803]);
     const bad = { ...PAGE, wheres: [{ field: 'attendance', value: 1, op: 'eq', type: 'INT' }] };
     expect((await call(DEMO, 'POST', 'train/regular/get/my/tasks', { body: bad })).code).not.toBe(0);
     expect((await call(OTHER_COMPANY, 'GET', 'train/regular/get/model/view', { query: { id: '305' } })).code).not.toBe(0);

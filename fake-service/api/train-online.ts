@@ -7,8 +7,9 @@ import { ApiCode, ApiRefusal, badRequest } from './envelope';
 import { beginTrainingAttempt } from './exams';
 import { companyUsers } from './risk';
 import type { ApiRouter } from './router';
+import { ONLINE_TRAIN_MODULE, attendanceOf, originOf, resourcesFor } from './train-store';
 
-const ONLINE = { auth: true, module: 'train-exam.online' } as const;
+const ONLINE = { auth: true, module: ONLINE_TRAIN_MODULE } as const;
 const DIGITS = /^\d{1,15}$/;
 
 export const TrainCode = {
@@ -35,10 +36,6 @@ function isNotReady(resource: StoredTrainResource): boolean {
 function readId(value: string | undefined, name = 'id'): number {
   if (value === undefined || !DIGITS.test(value)) throw badRequest(`${name} 必须是数字`);
   return Number(value);
-}
-
-function attendanceOf(train: { attendance: TrainAttendance[] }, userId: number): TrainAttendance | undefined {
-  return train.attendance.find((entry) => entry.userId === userId);
 }
 
 function currentOf(train: { attendance: TrainAttendance[]; examId: number | null }, userId: number) {
@@ -136,12 +133,12 @@ function archTree(state: ServiceState, companyId: number): unknown {
   return structuredClone(state.archTrees.find((tree) => tree.companyId === companyId)?.root ?? null);
 }
 
-function regularView(state: ServiceState, session: Session, id: number) {
+function regularView(state: ServiceState, session: Session, id: number, origin: string) {
   const train = findTrain(regularTrains(state, session), id);
-  const { resources, attendance: _attendance, companyId: _companyId, examId: _examId, ...fields } = train;
+  const { resources: _resources, attendance: _attendance, companyId: _companyId, examId: _examId, verifyInterval: _verifyInterval, ...fields } = train;
   return {
     train: structuredClone(fields),
-    trainResources: structuredClone(resources),
+    trainResources: resourcesFor(train, origin),
     current: currentOf(train, session.userId),
     trainTypes: structuredClone(state.train.trainTypes),
     users: companyUsers(state, session.companyId),
@@ -149,11 +146,11 @@ function regularView(state: ServiceState, session: Session, id: number) {
   };
 }
 
-function riskView(state: ServiceState, session: Session, id: number) {
+function riskView(state: ServiceState, session: Session, id: number, origin: string) {
   const train = findTrain(riskTrains(state, session), id);
-  const { resources, attendance: _attendance, companyId: _companyId, examId: _examId, cardDetail, periods: _periods, ...fields } = train;
+  const { resources: _resources, attendance: _attendance, companyId: _companyId, examId: _examId, cardDetail, periods: _periods, ...fields } = train;
   return {
-    train: { ...structuredClone(fields), ress: JSON.stringify(resources) },
+    train: { ...structuredClone(fields), ress: JSON.stringify(resourcesFor(train, origin)) },
     current: currentOf(train, session.userId),
     cardDetail,
     users: companyUsers(state, session.companyId),
@@ -236,8 +233,16 @@ export function registerTrainOnlineEndpoints(router: ApiRouter): void {
   router.post('train/regular/get/my/trains', ({ session, state, body }) => regularList(state, session, body, false), ONLINE);
   router.post('train/risk/get/my/tasks', ({ session, state, body }) => riskList(state, session, body, true), ONLINE);
   router.post('train/risk/get/my/trains', ({ session, state, body }) => riskList(state, session, body, false), ONLINE);
-  router.get('train/regular/get/model/view', ({ session, state, query }) => regularView(state, session, readId(textField(query, 'id'))), ONLINE);
-  router.get('train/risk/get/model/view', ({ session, state, query }) => riskView(state, session, readId(textField(query, 'id'))), ONLINE);
+  router.get(
+    'train/regular/get/model/view',
+    ({ session, state, query, headers }) => regularView(state, session, readId(textField(query, 'id')), originOf(headers)),
+    ONLINE,
+  );
+  router.get(
+    'train/risk/get/model/view',
+    ({ session, state, query, headers }) => riskView(state, session, readId(textField(query, 'id')), originOf(headers)),
+    ONLINE,
+  );
   router.post(
     'train/regular/startTrain',
     ({ session, state, body }) => {

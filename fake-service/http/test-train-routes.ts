@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { isPlainRecord } from '../api/body';
-import { attendeeStudy, findPlayerTraining, isAttendee, type AttendeeStudy, type TrainKind } from '../api/train-player';
+import { attendanceOf, attendeeStudy, findOnlineTrain, type StudyAttendance } from '../api/train-store';
 import { findUser, type ServiceState } from '../state';
+import type { TrainKind } from '../train-model';
 import { BadTestRequest, bodyOf, handled, optionalInteger, requiredInteger } from './test-input';
 
 const STUDY_FIELDS = ['status', 'examStatus', 'index', 'checkTime', 'verifyTime', 'pauseTime', 'nextFireTime'] as const;
@@ -18,20 +19,21 @@ function nullableInteger(body: Record<string, unknown>, key: string): number | n
   return value;
 }
 
-function studyOf(state: ServiceState, body: Record<string, unknown>): AttendeeStudy {
+function studyOf(state: ServiceState, body: Record<string, unknown>): StudyAttendance {
   const kind = kindOf(body.kind);
   const trainId = requiredInteger(body, 'trainId');
   const userId = requiredInteger(body, 'userId');
   const user = findUser(state, userId);
   if (!user) throw new BadTestRequest(`no user ${userId}`);
-  const training = findPlayerTraining(state, kind, user.companyId, trainId);
+  const training = findOnlineTrain(state, kind, user.companyId, trainId);
   if (!training) throw new BadTestRequest(`no ${kind} training ${trainId} in the user's company`);
-  if (!isAttendee(training, userId)) throw new BadTestRequest(`user ${userId} does not attend training ${trainId}`);
-  return attendeeStudy(training, userId);
+  const entry = attendanceOf(training, userId);
+  if (!entry) throw new BadTestRequest(`user ${userId} does not attend training ${trainId}`);
+  return attendeeStudy(training, entry);
 }
 
 /** Sets the completed positions; each gets its credited seconds, or keeps them. */
-function applyCompleted(study: AttendeeStudy, value: unknown): void {
+function applyCompleted(study: StudyAttendance, value: unknown): void {
   if (value === undefined) return;
   if (!Array.isArray(value) || !value.every((at) => Number.isSafeInteger(at))) throw new BadTestRequest('completed must be a list of positions');
   for (const [key, entry] of Object.entries(study.progress)) entry.completed = value.includes(Number(key));
@@ -44,10 +46,10 @@ export function registerTrainTestRoutes(app: FastifyInstance, prefix: string, st
       const body = bodyOf(request.body);
       const at = optionalInteger(body, 'atMs');
       const advance = optionalInteger(body, 'advanceMs');
-      if (at !== undefined) state.trainPlayer.clockMs = at;
-      else if (advance !== undefined) state.trainPlayer.clockMs = (state.trainPlayer.clockMs ?? Date.now()) + advance;
+      if (at !== undefined) state.train.clockMs = at;
+      else if (advance !== undefined) state.train.clockMs = (state.train.clockMs ?? Date.now()) + advance;
       else throw new BadTestRequest('atMs or advanceMs is required');
-      return { clockMs: state.trainPlayer.clockMs };
+      return { clockMs: state.train.clockMs };
     }),
   );
   app.post(`${prefix}train/attendee`, (request, reply) =>

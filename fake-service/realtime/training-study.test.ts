@@ -1,11 +1,18 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { loadSeed } from '../fixtures/load-seed';
-import { createState } from '../state';
+import { createState, type ServiceState } from '../state';
+import type { TrainAttendance } from '../train-model';
 import { createTrainingStudy } from './training-study';
 
 const DEMO = { id: 1, userId: 1001, companyId: 1 };
 const BASE = { trainId: '801', trainType: 'regular' };
+
+function demoAttendance(state: ServiceState, kind: 'regular' | 'risk', trainId: number): TrainAttendance {
+  const entry = state.train[kind].find((train) => train.id === trainId)?.attendance.find((item) => item.userId === DEMO.userId);
+  if (!entry) throw new Error(`demo does not attend ${trainId}`);
+  return entry;
+}
 
 function setUp() {
   const state = createState(loadSeed());
@@ -24,7 +31,7 @@ describe('training study commands', () => {
     send(DEMO, 'next', { index: 1, duration: 20 });
     send(DEMO, 'next', { index: 2, duration: 4 });
     expect(send(DEMO, 'next', { index: 3, duration: 8 })).toMatchObject({ data: { snapshot: { completed: true } } });
-    expect(state.trainPlayer.trainings[0].states['1001'].status).toBe(2);
+    expect(demoAttendance(state, 'regular', 801).status).toBe(2);
   });
 
   it.each([
@@ -61,8 +68,8 @@ describe('training study commands', () => {
 
   it('refuses every command once the training has expired', () => {
     const { send, state } = setUp();
-    state.trainPlayer.clockMs = 2000;
-    state.trainPlayer.trainings[0].states['1001'].nextFireTime = 1000;
+    state.train.clockMs = 2000;
+    demoAttendance(state, 'regular', 801).nextFireTime = 1000;
     expect(send(DEMO, 'enter')).toMatchObject({ code: 'train.expired' });
   });
 });

@@ -2,17 +2,19 @@ import { isPlainRecord } from '../api/body';
 import { consumeCaptchaTicket } from '../api/sms-codes';
 import {
   ONLINE_TRAIN_MODULE,
+  allCompleted,
+  attendanceOf,
   attendeeStudy,
   classHourSeconds,
-  findPlayerTraining,
-  isAttendee,
+  findOnlineTrain,
   progressOf,
+  serialNumberOf,
   trainingClock,
-  type AttendeeStudy,
-  type PlayerTraining,
-  type TrainKind,
-} from '../api/train-player';
+  type OnlineTrainRecord,
+  type StudyAttendance,
+} from '../api/train-store';
 import { findCompany, type ServiceState } from '../state';
+import type { TrainKind } from '../train-model';
 import type { RealtimePeer, RealtimeService } from './socket-hub';
 
 const ACTION_PREFIX = 'command.training.';
@@ -28,8 +30,8 @@ class StudyRefusal extends Error {
 }
 
 interface StudyCall {
-  training: PlayerTraining;
-  study: AttendeeStudy;
+  training: OnlineTrainRecord;
+  study: StudyAttendance;
   key: string;
   payload: Record<string, unknown>;
 }
@@ -44,9 +46,9 @@ function nonNegativeInteger(payload: Record<string, unknown>, field: string): nu
   return value as number;
 }
 
-function positionOf(payload: Record<string, unknown>, field: string, training: PlayerTraining): number {
+function positionOf(payload: Record<string, unknown>, field: string, training: OnlineTrainRecord): number {
   const position = nonNegativeInteger(payload, field);
-  if (position >= training.ress.length) refuse('validation.param', `${field} 超出范围`);
+  if (position >= training.resources.length) refuse('validation.param', `${field} 超出范围`);
   return position;
 }
 
@@ -61,12 +63,13 @@ function callOf(state: ServiceState, peer: RealtimePeer, payload: Record<string,
   if (trainType !== 'regular' && trainType !== 'risk') refuse('validation.param', 'trainType 无效');
   const kind = trainType as TrainKind;
   if (kind === 'risk' && !Number.isSafeInteger(payload.serialNumber)) refuse('validation.param', 'serialNumber 无效');
-  const training = findPlayerTraining(state, kind, peer.companyId, Number(trainId));
+  const training = findOnlineTrain(state, kind, peer.companyId, Number(trainId));
   if (!training) return refuse('system.context', '培训任务不存在');
-  if (kind === 'risk' && payload.serialNumber !== training.serialNumber) refuse('validation.param', 'serialNumber 无效');
+  if (kind === 'risk' && payload.serialNumber !== serialNumberOf(training)) refuse('validation.param', 'serialNumber 无效');
   if (!findCompany(state, peer.companyId)?.enabledModules.includes(ONLINE_TRAIN_MODULE)) refuse('business.forbidden', '培训模块未开通');
-  if (!isAttendee(training, peer.userId)) refuse('business.forbidden', '您不是本培训的学员');
-  const study = attendeeStudy(training, peer.userId);
+  const entry = attendanceOf(training, peer.userId);
+  if (!entry) return refuse('business.forbidden', '您不是本培训的学员');
+  const study = attendeeStudy(training, entry);
   if (study.status !== 1) refuse('business.forbidden', '当前状态下无法学习');
   return { training, study, key: studyKey(kind, training.id, peer.userId), payload };
 }
@@ -83,7 +86,7 @@ function snapshotOf(call: StudyCall, extra: Record<string, unknown> = {}): Recor
       pauseTime: study.pauseTime,
       nextFireTime: study.nextFireTime,
       progress,
-      completed: Object.values(progress).every((entry) => entry.completed),
+      completed: allCompleted(progress),
       ...extra,
     },
   };
@@ -91,20 +94,26 @@ function snapshotOf(call: StudyCall, extra: Record<string, unknown> = {}): Recor
 
 /** Credits seconds studied to a material, at most its class hour and never less than before. */
 function credit(call: StudyCall, position: number, seconds: number): void {
-  const material = call.training.ress[position];
+  const material = call.training.resources[position];
   const entry = call.study.progress[String(position)];
   const classHour = classHourSeconds(material.classHour);
   entry.duration = Math.max(entry.duration, Math.min(seconds, classHour));
 }
 
-function restartClock(study: AttendeeStudy, now: number): void {
+/** All studied: the training is done, and its exam, if it has one, may begin. */
+function finish(call: StudyCall): void {
+  call.study.status = 2;
+  if (call.training.needExam) call.study.examStatus ??= 0;
+}
+
+function restartClock(study: StudyAttendance, now: number): void {
   study.checkTime = now;
   study.verifyTime = now;
 }
 
 /** The stand-in's side of the realtime training commands. */
 export function createTrainingStudy(state: ServiceState, push: (clientId: number, message: unknown) => void): RealtimeService {
-  const studies = (): Record<string, number> => state.trainPlayer.studies;
+  const studies = (): Record<string, number> => state.train.studies;
 
   function holds(call: StudyCall, peer: RealtimePeer): boolean {
     return studies()[call.key] === peer.id;
@@ -145,12 +154,12 @@ export function createTrainingStudy(state: ServiceState, push: (clientId: number
     const seconds = nonNegativeInteger(call.payload, 'duration');
     credit(call, position, seconds);
     const entry = call.study.progress[String(position)];
-    if (entry.duration >= classHourSeconds(call.training.ress[position].classHour)) entry.completed = true;
-    const count = call.training.ress.length;
+    if (entry.duration >= classHourSeconds(call.training.resources[position].classHour)) entry.completed = true;
+    const count = call.training.resources.length;
     const following = Array.from({ length: count }, (_, step) => (position + 1 + step) % count).find(
       (at) => !call.study.progress[String(at)].completed,
     );
-    if (following === undefined) call.study.status = 2;
+    if (following === undefined) finish(call);
     else call.study.index = following;
     restartClock(call.study, now);
     return snapshotOf(call);
