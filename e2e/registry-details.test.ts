@@ -91,10 +91,8 @@ describe('registry details and history', () => {
   it('lists changes page by page and shows their snapshots', async () => {
     const phone = await signInOnFlowDay(app, 'demo');
     await openDetail(phone, '特种设备', EQUIPMENT, '所有设备', '3号叉车');
-    // The index's own button stays visible for a moment under the opening detail: tap the detail's.
-    const historyButton = phone.page.locator(`section.corvalen-page[data-route="${EQUIPMENT}/detail"]`).getByTestId('title-bar-button-0');
-    await expect.poll(() => historyButton.isVisible()).toBe(true);
-    await historyButton.tap();
+    await expect.poll(() => phone.titleButton(0).count()).toBe(1);
+    await phone.tapTitleButton(0);
     const history = await onTop(phone, `${EQUIPMENT}/history`);
     const steps = history.getByTestId('history-step');
     await expect.poll(() => steps.count()).toBe(10);

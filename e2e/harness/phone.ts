@@ -109,7 +109,10 @@ export async function newPhone(browser: Browser, baseURL: string, options: Phone
     },
     titleButton: (index) => visibleTestId(page, TEST_IDS.titleBarButton(index)),
     async tapTitleButton(index) {
-      await visibleTestId(page, TEST_IDS.titleBarButton(index)).tap();
+      // The top page's own button: the one below stays on screen for a moment while a page opens.
+      const top = ((await callSurface('stack')) as Array<{ id: number }>).at(-1);
+      const frame = top ? page.locator(`section.corvalen-page[data-page-id="${top.id}"]`) : page.locator('body');
+      await frame.getByTestId(TEST_IDS.titleBarButton(index)).tap();
     },
     tabBar: () => visibleTestId(page, TEST_IDS.tabBar),
     tabBarMid: () => visibleTestId(page, TEST_IDS.tabBarMid),
