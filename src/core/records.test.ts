@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clamp, copyFields, deepCloneExcept, firstNonEmpty, indexBy, isEmpty, lastOf, withoutRoot } from './records';
+import { clamp, copyFields, deepCloneExcept, firstNonEmpty, indexBy, isEmpty, lastOf, parseJsonText, parseRecordText, withoutRoot } from './records';
 
 describe('isEmpty', () => {
   it.each([null, undefined, '', [], {}, new Date()])('%j is empty', (value) => {
@@ -73,5 +73,22 @@ describe('clamp', () => {
     [5, 12, 8, 12],
   ])('bounds %d to [%d, %d] as %d', (value, min, max, expected) => {
     expect(clamp(value, min, max)).toBe(expected);
+  });
+});
+
+describe('JSON texts from the service', () => {
+  it.each<[unknown, unknown, Record<string, unknown> | null]>([
+    ['{"a":1}', { a: 1 }, { a: 1 }],
+    ['[1]', [1], null],
+    ['null', null, null],
+    ['{bad', undefined, null],
+    ['', undefined, null],
+  ])('%j reads as %j, as a record %j', (text, value, record) => {
+    expect(parseJsonText(text as string)).toEqual(value);
+    expect(parseRecordText(text)).toEqual(record);
+  });
+
+  it('takes no record from what is not a text', () => {
+    expect(parseRecordText({ a: 1 })).toBeNull();
   });
 });

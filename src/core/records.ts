@@ -25,6 +25,22 @@ export function safeShallowCopy(value: object): Record<string, unknown> {
   return copy;
 }
 
+/** A JSON text read without throwing: what it holds, or undefined for a text that is no JSON. */
+export function parseJsonText(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A JSON text that should hold a record: that record, or null for anything else (no text, broken text, a list). */
+export function parseRecordText(text: unknown): Record<string, unknown> | null {
+  if (typeof text !== 'string') return null;
+  const parsed = parseJsonText(text);
+  return isRecord(parsed) ? parsed : null;
+}
+
 /** True for null, absent, "", [] and objects without own fields; 0, false and blank texts are values. */
 export function isEmpty(value: unknown): boolean {
   if (value === null || value === undefined || value === '') return true;

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { cutToLength } from '@/components/utils/text-utils';
 import { showErrorModal } from '@/core/error-modal';
-import { isRecord } from '@/core/records';
+import { isRecord, parseJsonText } from '@/core/records';
 import { apiRequestAsync } from '@/core/request';
 import { rollbackFilesAsJson } from '@/core/rollback';
 import { toast } from '@/core/toast';
@@ -28,13 +28,6 @@ function unfenced(result: string): string {
   return closing >= 0 ? body.slice(0, closing).trim() : text;
 }
 
-function parsedJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
 
 function toSuggestion(entry: Record<string, unknown>): HazardSuggestion {
   const suggestion: HazardSuggestion = {};
@@ -49,7 +42,7 @@ const hasText = (value: string | undefined): value is string => value !== undefi
 
 /** The suggestions of a result: a text holding JSON, maybe in a fenced block, or the value itself. */
 export function parseAiResult(result: unknown): HazardSuggestion[] {
-  const value = typeof result === 'string' ? parsedJson(unfenced(result)) : result;
+  const value = typeof result === 'string' ? parseJsonText(unfenced(result)) : result;
   if (!isRecord(value) || !Array.isArray(value.items)) return [];
   return value.items
     .filter(isRecord)

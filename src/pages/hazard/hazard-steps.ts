@@ -1,5 +1,5 @@
 import type { StepStatus } from '@/components/my-steps';
-import { isEmpty, isRecord } from '@/core/records';
+import { isEmpty, isRecord, parseJsonText } from '@/core/records';
 import type { HazardEvent } from './hazard-workflow';
 
 /** A step's status and, where one replaces the status icon, its glyph. */
@@ -109,12 +109,9 @@ export function historyStepLook(action: unknown): StepLook {
 
 function parsedContent(content: unknown): unknown {
   if (typeof content !== 'string') return content;
-  try {
-    return JSON.parse(content) as unknown;
-  } catch {
-    // A text that is no JSON is the reason itself.
-    return content;
-  }
+  const parsed = parseJsonText(content);
+  // A text that is no JSON is the reason itself.
+  return parsed === undefined ? content : parsed;
 }
 
 const REASON_ACTIONS: ReadonlySet<unknown> = new Set(['RESTART', 'REJECT', 'CANCEL', 'TERMINATE']);

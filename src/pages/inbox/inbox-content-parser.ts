@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify';
-import { isUnsafeKey } from '@/core/records';
+import { isUnsafeKey, parseJsonText } from '@/core/records';
 
 export type ContentFormatValue = 0 | 1 | 2 | 3;
 
@@ -152,13 +152,8 @@ export class InboxContentParser {
 
   /** JSON content: its non-empty `text` as markdown, the whole content where `text` says nothing, else one plain line. */
   private static parseJson(content: string): ContentLine[] {
-    let value: unknown;
-    try {
-      value = JSON.parse(content);
-    } catch {
-      return [plainLine(content)];
-    }
-    if (value === null) return [plainLine(content)];
+    const value = parseJsonText(content);
+    if (value === undefined || value === null) return [plainLine(content)];
     const text = typeof value === 'object' && Object.hasOwn(value, 'text') ? (value as { text: unknown }).text : undefined;
     if (typeof text === 'string' && text !== '') return InboxContentParser.parseMarkdownBlocks(text);
     if (text === undefined || text === null || text === '') return InboxContentParser.parseMarkdownBlocks(content);

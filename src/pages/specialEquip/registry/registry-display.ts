@@ -1,6 +1,6 @@
 import type { UserRecord } from '@/components/utils/arch-tree';
 import { cdnUrl } from '@/core/file-url';
-import { isRecord } from '@/core/records';
+import { isRecord, parseJsonText } from '@/core/records';
 import type { FileRecord } from '@/core/upload';
 import { UploadFolder } from '@/core/upload';
 import { platform } from '@/platform';
@@ -80,11 +80,8 @@ export function readAttachmentList(value: unknown): AttachmentReading {
   if (isAbsent(value)) return { items: [], broken: false };
   let list: unknown = value;
   if (typeof value === 'string') {
-    try {
-      list = JSON.parse(value);
-    } catch {
-      return { items: [], broken: true };
-    }
+    list = parseJsonText(value);
+    if (list === undefined) return { items: [], broken: true };
   }
   if (!Array.isArray(list)) return { items: [], broken: true };
   const items = list.flatMap((entry): RegistryAttachment[] => {
