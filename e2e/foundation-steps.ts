@@ -48,3 +48,12 @@ export async function startOnHome(app: AppFixture): Promise<Phone> {
 export async function relaunch(phone: Phone, url: string): Promise<void> {
   expect(await phone.callSurface('relaunch', url)).toEqual({ ok: true });
 }
+
+/**
+ * Waits until home shows its model: the user's own functions come with it and take the menu cells, so a tap on a
+ * cell before that may land on another function.
+ */
+export async function homeShowsModel(phone: Phone): Promise<void> {
+  const name = phone.page.locator(`section.corvalen-page[data-route="${HOME_ROUTE}"]`).getByTestId('home-name');
+  await expect.poll(() => name.textContent(), { timeout: 10_000 }).not.toBe('未登录');
+}

@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { expect } from 'vitest';
-import { HOME_ROUTE, stackRoutes, topFrame } from './foundation-steps';
+import { HOME_ROUTE, homeShowsModel, stackRoutes, topFrame } from './foundation-steps';
 import type { AppFixture } from './harness/app';
 import type { ModalRecord, Phone, PhoneOptions, ToastRecord } from './harness/phone';
 import type { LoggedRequest } from './harness/service-client';
@@ -168,9 +168,8 @@ export async function fillReport(phone: Phone, frame: Locator): Promise<void> {
 
 /** Opens the hazard list from the home menu and shows the tab. */
 export async function openHazardList(phone: Phone, tab: '我的隐患' | '所有隐患'): Promise<Locator> {
+  await homeShowsModel(phone);
   const home = await top(phone);
-  // The menu is laid out again once the home model names the user's own functions.
-  await expect.poll(() => home.getByTestId('home-name').textContent()).not.toBe('未登录');
   await home.getByTestId('home-function').filter({ hasText: '隐患列表' }).click();
   const frame = await waitForTop(phone, 'pages/hazard/index');
   if (tab === '所有隐患') await frame.getByText('所有隐患', { exact: true }).click();

@@ -1,14 +1,12 @@
 import type { Locator } from 'playwright-core';
 import { expect } from 'vitest';
-import { stackRoutes, topFrame } from './foundation-steps';
+import { homeShowsModel, stackRoutes, topFrame } from './foundation-steps';
 import type { AppFixture } from './harness/app';
 import type { Phone, ToastRecord } from './harness/phone';
 import type { LoggedRequest } from './harness/service-client';
 import { signInWithPassword, SIGN_IN_ROUTE, tickTerms, waitForRoutes } from './sign-in-steps';
 
 export const HOME = 'pages/index/index';
-/** What home shows as the name until its model has come. */
-const SIGNED_OUT_NAME = '未登录';
 export const MODULES = 'pages/index/module';
 /** 2024-06-11 10:00 in Shanghai, the day every registry flow is seen on. */
 export const FLOW_DAY = '2024-06-11T10:00:00+08:00';
@@ -31,9 +29,7 @@ export async function signInOnFlowDay(app: AppFixture, username: string): Promis
 /** "更多" → "所有功能" → the registry's entry, once home shows its model. */
 export async function openRegistry(phone: Phone, label: string, folder: string): Promise<Locator> {
   await waitForRoutes(phone, [HOME]);
-  // The user's own functions replace the default ones when the model arrives, moving "更多" under a waiting tap.
-  const name = phone.page.locator(`section.corvalen-page[data-route="${HOME}"]`).getByTestId('home-name');
-  await expect.poll(() => name.textContent(), { timeout: 10_000 }).not.toBe(SIGNED_OUT_NAME);
+  await homeShowsModel(phone);
   await phone.page.getByTestId('home-function').filter({ hasText: '更多' }).click();
   await waitForRoutes(phone, [HOME, MODULES]);
   const modules = await topFrame(phone);

@@ -4,6 +4,7 @@ import { HOME_ROUTE, routePage, stackRoutes, topPage } from './account-steps';
 import type { AppFixture } from './harness/app';
 import type { Phone } from './harness/phone';
 import { openSignIn, signInWithPassword, tickTerms } from './sign-in-steps';
+import { homeShowsModel } from './foundation-steps';
 
 export const DETAIL_ROUTE = 'pages/violation/detail';
 export const SIGN_ROUTE = 'pages/my/sign';
@@ -44,8 +45,7 @@ export function detailPage(phone: Phone): Locator {
 /** From home through "更多" to the module page's menu cell of that label. */
 export async function openMenuEntry(phone: Phone, label: string, route: string): Promise<Locator> {
   const home = await onTop(phone, HOME_ROUTE);
-  // The user's own functions come with the home model and move "更多"; tap it once they are in.
-  await expect.poll(() => home.getByTestId('home-name').textContent(), { timeout: 10_000 }).not.toBe('未登录');
+  await homeShowsModel(phone);
   const more = home.getByTestId('home-function').filter({ hasText: '更多' });
   await expect.poll(() => more.count(), { timeout: 10_000 }).toBe(1);
   await more.tap();
