@@ -1,11 +1,12 @@
 import type { Locator } from 'playwright-core';
 import { HOME_ROUTE, stackOf, stackRoutes } from './foundation-steps';
 import type { AppFixture } from './harness/app';
-import type { ModalRecord, Phone, PhoneOptions, ToastRecord } from './harness/phone';
+import type { ModalRecord, Phone, PhoneOptions } from './harness/phone';
 import type { LoggedRequest } from './harness/service-client';
 import { openSignIn, signInWithPassword, tickTerms, waitForRoutes } from './sign-in-steps';
 
 export { HOME_ROUTE, stackOf, stackRoutes };
+export { toastTexts } from './foundation-steps';
 
 /** Signs in through the sign-in page and waits for home. */
 export async function signInAs(app: AppFixture, username: string, options: PhoneOptions & { clock?: boolean } = {}): Promise<Phone> {
@@ -26,10 +27,6 @@ export async function topPage(phone: Phone): Promise<Locator> {
 /** The shell's frame of the page of a route (the newest one). */
 export function routePage(phone: Phone, route: string): Locator {
   return phone.page.locator(`section.corvalen-page[data-route="${route}"]`).last();
-}
-
-export async function toastTexts(phone: Phone): Promise<string[]> {
-  return ((await phone.callSurface('toasts')) as ToastRecord[]).map((toast) => toast.text);
 }
 
 export async function modalsOf(phone: Phone): Promise<ModalRecord[]> {

@@ -57,3 +57,14 @@ export async function homeShowsModel(phone: Phone): Promise<void> {
   const name = phone.page.locator(`section.corvalen-page[data-route="${HOME_ROUTE}"]`).getByTestId('home-name');
   await expect.poll(() => name.textContent(), { timeout: 10_000 }).not.toBe('未登录');
 }
+
+/** Waits until the page of the route is on top and gives its frame. */
+export async function waitForTop(phone: Phone, route: string): Promise<Locator> {
+  await expect.poll(async () => (await stackRoutes(phone)).at(-1), { timeout: 10_000 }).toBe(route);
+  return topFrame(phone);
+}
+
+/** The texts of the toasts shown so far, oldest first. */
+export async function toastTexts(phone: Phone): Promise<string[]> {
+  return ((await phone.callSurface('toasts')) as Array<{ text: string }>).map((toast) => toast.text);
+}

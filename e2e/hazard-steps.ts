@@ -1,8 +1,10 @@
 import type { Locator } from 'playwright-core';
 import { expect } from 'vitest';
-import { HOME_ROUTE, homeShowsModel, stackRoutes, topFrame } from './foundation-steps';
+import { HOME_ROUTE, homeShowsModel, topFrame, toastTexts, waitForTop } from './foundation-steps';
+
+export { toastTexts, waitForTop } from './foundation-steps';
 import type { AppFixture } from './harness/app';
-import type { ModalRecord, Phone, PhoneOptions, ToastRecord } from './harness/phone';
+import type { ModalRecord, Phone, PhoneOptions } from './harness/phone';
 import type { LoggedRequest } from './harness/service-client';
 import { openSignIn, signInWithPassword, tickTerms, waitForRoutes } from './sign-in-steps';
 
@@ -34,15 +36,6 @@ export async function signInAs(app: AppFixture, login: string, options: HazardSi
 /** The frame of the page on top of the stack. */
 export async function top(phone: Phone): Promise<Locator> {
   return topFrame(phone);
-}
-
-export async function waitForTop(phone: Phone, route: string): Promise<Locator> {
-  await expect.poll(async () => (await stackRoutes(phone)).at(-1), { timeout: 10_000 }).toBe(route);
-  return topFrame(phone);
-}
-
-export async function toastTexts(phone: Phone): Promise<string[]> {
-  return ((await phone.callSurface('toasts')) as ToastRecord[]).map((toast) => toast.text);
 }
 
 export async function modals(phone: Phone): Promise<ModalRecord[]> {

@@ -1,8 +1,10 @@
 import type { Locator } from 'playwright-core';
 import { expect } from 'vitest';
-import { homeShowsModel, stackRoutes, topFrame } from './foundation-steps';
+import { homeShowsModel, topFrame } from './foundation-steps';
+
+export { toastTexts, waitForTop as onTop } from './foundation-steps';
 import type { AppFixture } from './harness/app';
-import type { Phone, ToastRecord } from './harness/phone';
+import type { Phone } from './harness/phone';
 import type { LoggedRequest } from './harness/service-client';
 import { signInWithPassword, SIGN_IN_ROUTE, tickTerms, waitForRoutes } from './sign-in-steps';
 
@@ -38,12 +40,6 @@ export async function openRegistry(phone: Phone, label: string, folder: string):
   return topFrame(phone);
 }
 
-/** Waits until the top page is the route and returns its frame. */
-export async function onTop(phone: Phone, route: string): Promise<Locator> {
-  await expect.poll(async () => (await stackRoutes(phone)).at(-1), { timeout: 10_000 }).toBe(route);
-  return topFrame(phone);
-}
-
 export function cardOf(frame: Locator, name: string): Locator {
   return frame.getByTestId('paged-row').filter({ has: frame.page().getByTestId('registry-name').getByText(name, { exact: true }) });
 }
@@ -55,10 +51,6 @@ export async function tapAction(card: Locator, label: string): Promise<void> {
 /** Two taps in quick succession, the second before anything the first opened can cover the button. */
 export async function doubleTap(target: Locator): Promise<void> {
   await target.dblclick();
-}
-
-export async function toastTexts(phone: Phone): Promise<string[]> {
-  return ((await phone.callSurface('toasts')) as ToastRecord[]).map((toast) => toast.text);
 }
 
 export async function apiRequests(app: AppFixture, path: string, after = 0): Promise<LoggedRequest[]> {
