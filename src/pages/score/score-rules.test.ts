@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { historyWhere } from '../violation/violation-history';
-import { parseSourceParam, placeholderRules, rulePoints, violationEntryKind } from './score-rules';
+import { parseSourceParam, placeholderRules, rulePoints, ruleSections, violationEntryKind } from './score-rules';
 
 describe('parseSourceParam', () => {
   it.each(['{bad', 'null', '[1]', '{"__proto__":{"x":1}}'])('gives {} for %s', (text) => {
@@ -26,5 +26,18 @@ describe('rules', () => {
     const rules = placeholderRules();
     delete rules.rule.PASS_EXAM;
     expect([rulePoints(rules, 'RISK_ADD'), rulePoints(rules, 'PASS_EXAM')]).toEqual(['0', '']);
+  });
+
+  it('gives each tab its own sections: system rules, then add reasons, then subtract reasons', () => {
+    const rules = placeholderRules();
+    rules.modReasons = {
+      ADD: [{ category: '加', items: [{ description: '帮助', score: 2 }] }],
+      SUB: [{ category: '减', items: [{ description: '迟到', score: 1 }] }],
+    };
+    expect(ruleSections(rules, 0)[0]?.rows[0]).toEqual({ description: '增加一个风险单元', points: '0' });
+    expect([1, 2].map((tab) => ruleSections(rules, tab))).toEqual([
+      [{ key: 'reason-0', label: '加', rows: [{ description: '帮助', points: 2 }] }],
+      [{ key: 'reason-0', label: '减', rows: [{ description: '迟到', points: 1 }] }],
+    ]);
   });
 });

@@ -98,6 +98,29 @@ export function rulePoints(rules: ScoreRules, key: string): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
+export interface RuleSection {
+  key: string;
+  label: string;
+  rows: Array<{ description: string; points: number | string }>;
+}
+
+/** The collapsible sections of a rules tab: the system rules on tab 0, the manual add or subtract reasons on 1 and 2. */
+export function ruleSections(rules: ScoreRules, tab: number): RuleSection[] {
+  if (tab === 0) {
+    return SCORE_RULE_GROUPS.map((group) => ({
+      key: group.name,
+      label: group.label,
+      rows: group.items.map((item) => ({ description: item.description, points: rulePoints(rules, item.key) })),
+    }));
+  }
+  const reasons = tab === 1 ? rules.modReasons.ADD : rules.modReasons.SUB;
+  return reasons.map((category, index) => ({
+    key: `reason-${index}`,
+    label: category.category,
+    rows: category.items.map((item) => ({ description: item.description, points: item.score })),
+  }));
+}
+
 /** A log entry's `sourceParam` as a record of its own fields; broken text, null or a list gives {}. */
 export const parseSourceParam = parseJsonRecord;
 

@@ -28,6 +28,11 @@ function listOf<T extends object>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
 }
 
+/** The users a model answer carries, by id; anything that is not a record is left out. */
+export function userMapOf(value: unknown): Record<string, UserRecord | undefined> {
+  return indexBy(listOf<UserRecord>(value));
+}
+
 function isArchNode(value: unknown): value is ArchNode {
   return isRecord(value) && Array.isArray(value.children);
 }

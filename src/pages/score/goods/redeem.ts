@@ -11,6 +11,11 @@ export const REDEEM_STATUS: readonly StatusOption[] = [
 ];
 export const REDEEM_STATUS_MAP = indexBy(REDEEM_STATUS);
 
+/** Delivered or refused by a handler: the handler, time and remark are shown. */
+export function handledRedemption(status: unknown): boolean {
+  return status === 1 || status === 3;
+}
+
 export interface GoodsItem {
   id: number;
   name: string;
