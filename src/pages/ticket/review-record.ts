@@ -31,14 +31,7 @@ export interface TicketReviewRecord {
 }
 
 /** The review body after the form: the record with stored names, the acting slot and the filled model. */
-export interface TicketReviewFormData {
-  action: number | null;
-  delegateTo: number | null;
-  returnTo: number | null;
-  comment: string | null;
-  tell: number;
-  tellTo: Array<number | string>;
-  sign: string | null;
+export interface TicketReviewFormData extends Omit<TicketReviewRecord, 'liveImage'> {
   liveImage: string | null;
   reviewerIndex: number;
   content: string;

@@ -1,4 +1,5 @@
 import { ref, type Ref } from 'vue';
+import { platformServices } from '@/core/device-services';
 import { apiRequest } from '@/core/request';
 import { platform } from '@/platform';
 import { sameId } from './ticket-model';
@@ -30,12 +31,32 @@ export interface TicketSearch {
   /** Runs for the sheet's settled search text. */
   search(text: string): Promise<void>;
   clear(): void;
+  /** The offered ticket the sheet committed, as a summary. */
+  picked(value: unknown): TicketSummary | null;
 }
 
 function isSummary(value: unknown): value is TicketSummary {
   if (typeof value !== 'object' || value === null) return false;
   const record = value as Record<string, unknown>;
   return (typeof record.id === 'number' || typeof record.id === 'string') && typeof record.cno === 'string';
+}
+
+/** A ticket the service answered with, or null when the answer is not one. */
+export function summaryOf(value: unknown): TicketSummary | null {
+  if (!isSummary(value)) return null;
+  return { id: value.id, cno: value.cno, templateName: String(value.templateName ?? '') };
+}
+
+/** Asks before a linked ticket is unlinked. */
+export async function confirmTicketUnlink(): Promise<boolean> {
+  const confirmed = await platformServices.showModal({
+    title: '注意',
+    content: '确定删除该票据？',
+    confirmText: '确定',
+    confirmColor: '#e43d33',
+    cancelText: '取消',
+  });
+  return confirmed === true;
 }
 
 export function ticketDisplayName(summary: Pick<TicketSummary, 'cno' | 'templateName'>): string {
@@ -95,5 +116,10 @@ export function createTicketSearch(options: TicketSearchOptions): TicketSearch {
     );
   }
 
-  return { options: found, search, clear };
+  function picked(value: unknown): TicketSummary | null {
+    const option = found.value.find((candidate) => sameId(candidate.id, value));
+    return option ? { id: option.id, cno: option.cno, templateName: option.templateName } : null;
+  }
+
+  return { options: found, search, clear, picked };
 }
