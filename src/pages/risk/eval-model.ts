@@ -23,6 +23,7 @@ import {
   type SimpleMngMeasure,
   type SimpleTechEval,
   type SimpleTechMeasure,
+  type TrainExamSettings,
   type TrainTargetType,
 } from './risk-const';
 
@@ -33,17 +34,9 @@ export interface EvalMaterial extends TrainResource {
   ref?: unknown;
 }
 
-export interface EvalTrainSettings {
-  enable: boolean;
+/** The training settings as the editor holds them: the served ones without the exam, with editable materials. */
+export interface EvalTrainSettings extends Omit<TrainExamSettings, 'ress' | 'exam'> {
   ress: EvalMaterial[];
-  interval: OptionValue | null;
-  verify: boolean;
-  verifyInterval: number | null;
-  classHour: string | null;
-  attendeeType: TrainTargetType | null;
-  attendees: (number | string)[];
-  score: number | null;
-  needExam: boolean;
 }
 
 export interface EvalLookups {

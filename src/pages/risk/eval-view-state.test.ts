@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '@/platform/fake';
 import { buildPreviewCard } from './card/preview-card';
-import { createEvalViewState, fillEvalViewState, totalClassHours } from './eval-view-state';
+import { totalClassHour } from './eval-model';
+import { createEvalViewState, fillEvalViewState } from './eval-view-state';
 import { servedModel } from './testing/eval-fixture';
 
 const showModal = vi.fn(() => Promise.resolve({ confirm: true, cancel: false }));
@@ -85,14 +86,14 @@ describe('fillEvalViewState', () => {
   });
 });
 
-describe('totalClassHours', () => {
+describe('totalClassHour', () => {
   it.each([
     [['00:40:00', '00:35:00'], '1:15:00'],
     [['00:20:00'], '00:20:00'],
     [[], '00:00:00'],
     [['', null], '00:00:00'],
   ])('%j gives %s', (hours, total) => {
-    expect(totalClassHours(hours.map((classHour) => ({ type: 4, name: '', classHour })))).toBe(total);
+    expect(totalClassHour(hours.map((classHour) => ({ type: 4, name: '', classHour })))).toBe(total);
   });
 });
 

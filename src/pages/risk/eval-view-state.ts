@@ -2,7 +2,7 @@ import { toRaw } from 'vue';
 import { showErrorModal } from '@/core/error-modal';
 import { isRecord, safeShallowCopy } from '@/core/records';
 import { applyTargetModel, emptyEvalState, totalClassHour, type EvalState } from './eval-model';
-import { computeInherentRisk } from './inherent-risk';
+import { recomputeInherentRisk } from './inherent-risk';
 
 /** The read-only view's state: the editor's shape and the reviewer's right. */
 export interface EvalViewState extends EvalState {
@@ -23,16 +23,6 @@ function numberOrNull(value: unknown): number | null {
 function recordOf(value: unknown): Record<string, unknown> {
   return isRecord(value) ? safeShallowCopy(value) : {};
 }
-
-/** The score and level of the chosen entries, when every needed choice names an entry of the standard. */
-export function recomputeInherentRisk(state: EvalState): void {
-  const risk = computeInherentRisk(state.lookups.method, state.lookups.standard, state.estOptions);
-  if (!risk) return;
-  state.irScore = risk.irScore;
-  state.irLevel = risk.irLevel;
-}
-
-export const totalClassHours = totalClassHour;
 
 /**
  * Fills the view from a served target model. A non-record answer keeps what is shown; a non-record part keeps
@@ -57,6 +47,6 @@ export function fillEvalViewState(state: EvalViewState, data: unknown): void {
   }
   for (const material of next.train.ress) material.file = material.uri ?? null;
   recomputeInherentRisk(next);
-  next.train.classHour = totalClassHours(next.train.ress);
+  next.train.classHour = totalClassHour(next.train.ress);
   Object.assign(state, next, { canReview: model.canReview === true });
 }

@@ -1,3 +1,4 @@
+import type { EvalState } from './eval-model';
 import type { RiskStandardModel, ScoreOption, Thresholds } from './risk-const';
 
 export type EstChoice = number | null;
@@ -42,4 +43,12 @@ export function computeInherentRisk(method: number | null, standard: RiskStandar
     return score === null ? null : { irScore: score, irLevel: riskLevelOf(score, ls) };
   }
   return null;
+}
+
+/** Sets the state's score and level from its choices, when every needed choice names an entry of the standard. */
+export function recomputeInherentRisk(state: Pick<EvalState, 'lookups' | 'estOptions' | 'irScore' | 'irLevel'>): void {
+  const risk = computeInherentRisk(state.lookups.method, state.lookups.standard, state.estOptions);
+  if (!risk) return;
+  state.irScore = risk.irScore;
+  state.irLevel = risk.irLevel;
 }
