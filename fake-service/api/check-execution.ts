@@ -111,3 +111,9 @@ export function newExecution<Result>(
 export function storeRaisedHazards(state: ServiceState, session: Session, read: ReadExecution): void {
   for (const hazard of read.hazards) storeNewHazard(state, session, hazard);
 }
+
+/** One line of a task's execution history: the execution without its results. */
+export function historyEntry<Result>(execution: CheckExecution<Result>) {
+  const { id, time, allPassed, sign, liveImage, comment } = execution;
+  return { id, time, allPassed, sign, liveImage, comment };
+}

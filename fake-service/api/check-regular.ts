@@ -2,7 +2,7 @@ import { runPagedQuery, type PagedEndpointRules } from '../paged-query';
 import type { Session } from '../session/session-tokens';
 import type { ServiceState } from '../state';
 import { bodyFields, type FormRecord } from './body';
-import { newExecution, readExecution, storeRaisedHazards } from './check-execution';
+import { historyEntry, newExecution, readExecution, storeRaisedHazards } from './check-execution';
 import {
   CHECK_OPTIONS,
   checkSetupOf,
@@ -112,7 +112,6 @@ const TASK_RULES: PagedEndpointRules<RegularTask> = {
 
 interface HistoryRow {
   execution: CheckExecution<RegularResult>;
-  task: RegularTask;
 }
 
 const HISTORY_RULES: PagedEndpointRules<HistoryRow> = {
@@ -271,17 +270,10 @@ export function registerRegularCheckEndpoints(router: ApiRouter): void {
   router.post(
     'check/regular/history',
     ({ session, state, body }) => {
-      const rows = companyTasks(state, session).flatMap((task) => task.executions.map((execution) => ({ task, execution })));
+      const rows = companyTasks(state, session).flatMap((task) => task.executions.map((execution) => ({ execution })));
       const page = runPagedQuery(HISTORY_RULES, body, rows);
       return {
-        content: page.content.map(({ execution }) => ({
-          id: execution.id,
-          time: execution.time,
-          allPassed: execution.allPassed,
-          sign: execution.sign,
-          liveImage: execution.liveImage,
-          comment: execution.comment,
-        })),
+        content: page.content.map(({ execution }) => historyEntry(execution)),
         totalElements: page.totalElements,
       };
     },

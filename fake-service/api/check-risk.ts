@@ -2,7 +2,7 @@ import { runPagedQuery, type PagedEndpointRules } from '../paged-query';
 import type { Session } from '../session/session-tokens';
 import type { ServiceState } from '../state';
 import { bodyFields, textField, type FormRecord } from './body';
-import { newExecution, readExecution, storeRaisedHazards } from './check-execution';
+import { historyEntry, newExecution, readExecution, storeRaisedHazards } from './check-execution';
 import {
   CHECK_OPTIONS,
   checkSetupOf,
@@ -248,14 +248,7 @@ export function registerRiskCheckEndpoints(router: ApiRouter): void {
       const rows = companyTasks(state, session).flatMap((task) => task.executions.map((execution) => ({ execution })));
       const page = runPagedQuery(HISTORY_RULES, body, rows);
       return {
-        content: page.content.map(({ execution }) => ({
-          id: execution.id,
-          time: execution.time,
-          allPassed: execution.allPassed,
-          sign: execution.sign,
-          liveImage: execution.liveImage,
-          comment: execution.comment,
-        })),
+        content: page.content.map(({ execution }) => historyEntry(execution)),
         totalElements: page.totalElements,
       };
     },
