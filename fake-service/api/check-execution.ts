@@ -1,3 +1,4 @@
+import { runPagedQuery, type PagedEndpointRules } from '../paged-query';
 import type { Session } from '../session/session-tokens';
 import type { ServiceState } from '../state';
 import { storedNameProblem } from '../storage/object-names';
@@ -110,4 +111,21 @@ export function newExecution<Result>(
 /** The execution's hazards join the register, each with its own history. */
 export function storeRaisedHazards(state: ServiceState, session: Session, read: ReadExecution): void {
   for (const hazard of read.hazards) storeNewHazard(state, session, hazard);
+}
+
+type AnyExecution = CheckExecution<unknown>;
+
+const HISTORY_FILTERS: PagedEndpointRules<AnyExecution>['filters'] = {
+  allPassed: { type: 'BOOL', ops: ['eq'], read: (execution) => execution.allPassed },
+  time: { type: 'DATE', ops: ['ge', 'lt'], read: (execution) => execution.time },
+};
+
+/** One page of the tasks' executions, without their results; sortable by time and by the given `sorts`. */
+export function executionHistory(tasks: readonly { executions: readonly AnyExecution[] }[], body: unknown, sorts: PagedEndpointRules<AnyExecution>['sorts']) {
+  const rules = { filters: HISTORY_FILTERS, sorts: { time: (execution: AnyExecution) => execution.time, ...sorts } };
+  const page = runPagedQuery(rules, body, tasks.flatMap((task) => task.executions));
+  return {
+    content: page.content.map(({ id, time, allPassed, sign, liveImage, comment }) => ({ id, time, allPassed, sign, liveImage, comment })),
+    totalElements: page.totalElements,
+  };
 }

@@ -2,11 +2,12 @@ import { runPagedQuery, type PagedEndpointRules } from '../paged-query';
 import type { Session } from '../session/session-tokens';
 import type { ServiceState } from '../state';
 import { bodyFields, type FormRecord } from './body';
-import { newExecution, readExecution, storeRaisedHazards } from './check-execution';
+import { executionHistory, newExecution, readExecution, storeRaisedHazards } from './check-execution';
 import {
   CHECK_OPTIONS,
   checkSetupOf,
   companyTask,
+  findExecution,
   companyUserRows,
   currentPeriod,
   draftOf,
@@ -16,7 +17,6 @@ import {
   queryId,
   readTaskId,
   saveDraftOf,
-  type CheckExecution,
   type CheckList,
   type CheckPeriod,
   type RegularResult,
@@ -110,19 +110,6 @@ const TASK_RULES: PagedEndpointRules<RegularTask> = {
   },
 };
 
-interface HistoryRow {
-  execution: CheckExecution<RegularResult>;
-  task: RegularTask;
-}
-
-const HISTORY_RULES: PagedEndpointRules<HistoryRow> = {
-  filters: {
-    allPassed: { type: 'BOOL', ops: ['eq'], read: (row) => row.execution.allPassed },
-    time: { type: 'DATE', ops: ['ge', 'lt'], read: (row) => row.execution.time },
-  },
-  sorts: { time: (row) => row.execution.time },
-};
-
 interface PeriodRow {
   task: RegularTask;
   period: CheckPeriod;
@@ -152,14 +139,6 @@ const PERIOD_RULES = (userId: number): PagedEndpointRules<PeriodRow> => ({
 
 function companyTasks(state: ServiceState, session: Session): RegularTask[] {
   return state.checks.regularTasks.filter((task) => task.companyId === session.companyId);
-}
-
-function findExecution(state: ServiceState, session: Session, match: (execution: CheckExecution<RegularResult>) => boolean) {
-  for (const task of companyTasks(state, session)) {
-    const execution = task.executions.find(match);
-    if (execution) return { task, execution };
-  }
-  return null;
 }
 
 function claim(state: ServiceState, session: Session, body: FormRecord): void {
@@ -270,28 +249,14 @@ export function registerRegularCheckEndpoints(router: ApiRouter): void {
   );
   router.post(
     'check/regular/history',
-    ({ session, state, body }) => {
-      const rows = companyTasks(state, session).flatMap((task) => task.executions.map((execution) => ({ task, execution })));
-      const page = runPagedQuery(HISTORY_RULES, body, rows);
-      return {
-        content: page.content.map(({ execution }) => ({
-          id: execution.id,
-          time: execution.time,
-          allPassed: execution.allPassed,
-          sign: execution.sign,
-          liveImage: execution.liveImage,
-          comment: execution.comment,
-        })),
-        totalElements: page.totalElements,
-      };
-    },
+    ({ session, state, body }) => executionHistory(companyTasks(state, session), body, {}),
     CHECK_OPTIONS,
   );
   router.get(
     'check/regular/get/result',
     ({ session, state, query }) => {
       const id = queryId(query, 'historyId');
-      const found = findExecution(state, session, (execution) => execution.id === id);
+      const found = findExecution(companyTasks(state, session), (execution) => execution.id === id);
       if (!found) throw notFound('排查记录');
       return { taskId: found.task.id, checkList: structuredClone(checkListOf(state, found.task)), results: structuredClone(found.execution.results) };
     },
@@ -301,7 +266,7 @@ export function registerRegularCheckEndpoints(router: ApiRouter): void {
     'check/regular/get/model/checkDetail',
     ({ session, state, query }) => {
       const schedId = queryId(query, 'schedId');
-      const found = findExecution(state, session, (execution) => execution.schedId === schedId && execution.userId === session.userId);
+      const found = findExecution(companyTasks(state, session), (execution) => execution.schedId === schedId && execution.userId === session.userId);
       if (!found) throw notFound('本期排查记录');
       const { task, execution } = found;
       return {

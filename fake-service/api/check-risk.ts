@@ -2,11 +2,12 @@ import { runPagedQuery, type PagedEndpointRules } from '../paged-query';
 import type { Session } from '../session/session-tokens';
 import type { ServiceState } from '../state';
 import { bodyFields, textField, type FormRecord } from './body';
-import { newExecution, readExecution, storeRaisedHazards } from './check-execution';
+import { executionHistory, newExecution, readExecution, storeRaisedHazards } from './check-execution';
 import {
   CHECK_OPTIONS,
   checkSetupOf,
   companyTask,
+  findExecution,
   companyUserRows,
   currentPeriod,
   draftOf,
@@ -101,18 +102,6 @@ const TASK_RULES: PagedEndpointRules<RiskTask> = {
   sorts: { checker: (task) => task.checker, status: (task) => task.status },
 };
 
-interface HistoryRow {
-  execution: CheckExecution<RiskResult>;
-}
-
-const HISTORY_RULES: PagedEndpointRules<HistoryRow> = {
-  filters: {
-    allPassed: { type: 'BOOL', ops: ['eq'], read: (row) => row.execution.allPassed },
-    time: { type: 'DATE', ops: ['ge', 'lt'], read: (row) => row.execution.time },
-  },
-  sorts: { time: (row) => row.execution.time, checker: (row) => row.execution.userId },
-};
-
 interface PeriodRow {
   task: RiskTask;
   period: CheckPeriod;
@@ -137,14 +126,6 @@ function companyTasks(state: ServiceState, session: Session): RiskTask[] {
 
 function involves(task: RiskTask, userId: number): boolean {
   return task.checker === userId || task.agent === userId;
-}
-
-function findExecution(state: ServiceState, session: Session, match: (execution: CheckExecution<RiskResult>) => boolean) {
-  for (const task of companyTasks(state, session)) {
-    const execution = task.executions.find(match);
-    if (execution) return { task, execution };
-  }
-  return null;
 }
 
 function delegate(state: ServiceState, session: Session, body: FormRecord): void {
@@ -244,28 +225,14 @@ export function registerRiskCheckEndpoints(router: ApiRouter): void {
   );
   router.post(
     'check/risk/history',
-    ({ session, state, body }) => {
-      const rows = companyTasks(state, session).flatMap((task) => task.executions.map((execution) => ({ execution })));
-      const page = runPagedQuery(HISTORY_RULES, body, rows);
-      return {
-        content: page.content.map(({ execution }) => ({
-          id: execution.id,
-          time: execution.time,
-          allPassed: execution.allPassed,
-          sign: execution.sign,
-          liveImage: execution.liveImage,
-          comment: execution.comment,
-        })),
-        totalElements: page.totalElements,
-      };
-    },
+    ({ session, state, body }) => executionHistory(companyTasks(state, session), body, { checker: (execution) => execution.userId }),
     CHECK_OPTIONS,
   );
   router.get(
     'check/risk/get/model/result',
     ({ session, state, query }) => {
       const id = queryId(query, 'historyId');
-      const found = findExecution(state, session, (execution) => execution.id === id);
+      const found = findExecution(companyTasks(state, session), (execution) => execution.id === id);
       if (!found) throw notFound('排查记录');
       return resultModel(state, found.task, found.execution);
     },
@@ -275,7 +242,7 @@ export function registerRiskCheckEndpoints(router: ApiRouter): void {
     'check/risk/get/model/checkDetail',
     ({ session, state, query }) => {
       const schedId = queryId(query, 'schedId');
-      const found = findExecution(state, session, (execution) => execution.schedId === schedId && execution.userId === session.userId);
+      const found = findExecution(companyTasks(state, session), (execution) => execution.schedId === schedId && execution.userId === session.userId);
       if (!found) throw notFound('本期排查记录');
       const { task, execution } = found;
       return {

@@ -259,3 +259,15 @@ export function checkReferencedNames(state: ServiceState, companyId: number): Se
   }
   return names;
 }
+
+/** The first execution among the tasks that matches, with its task. */
+export function findExecution<T extends { executions: readonly CheckExecution<unknown>[] }>(
+  tasks: readonly T[],
+  match: (execution: T['executions'][number]) => boolean,
+): { task: T; execution: T['executions'][number] } | null {
+  for (const task of tasks) {
+    const execution = task.executions.find(match);
+    if (execution) return { task, execution };
+  }
+  return null;
+}
