@@ -5,6 +5,7 @@ import { platform } from '@/platform';
 import { onPageLoad, onPageShow, onPullDownRefresh, usePage } from '@/platform/page';
 import { areTrainResourcesReady, type TrainKind, type TrainResource } from '../resource-const';
 import { pageWithId, PLAYER_PAGES } from './online-detail';
+import { useOnceByKey } from '../use-once-by-key';
 
 const NOT_READY_TEXT = '培训资源未就绪，请稍后再试';
 const NOT_READY_MS = 2000;
@@ -17,7 +18,7 @@ const EXAM_PAGE = '/pages/exam/execute';
 export function useTrainDetail(kind: TrainKind, fill: (data: unknown) => void) {
   const page = usePage();
   const id = shallowRef('');
-  const inFlight = new Set<string>();
+  const once = useOnceByKey();
 
   function load(): void {
     apiRequest<unknown>({
@@ -33,16 +34,6 @@ export function useTrainDetail(kind: TrainKind, fill: (data: unknown) => void) {
   });
   onPageShow(load);
   onPullDownRefresh(load);
-
-  async function once(key: string, action: () => Promise<unknown>): Promise<void> {
-    if (inFlight.has(key)) return;
-    inFlight.add(key);
-    try {
-      await action();
-    } finally {
-      inFlight.delete(key);
-    }
-  }
 
   function post(path: string, data: RequestData): Promise<{ ok: boolean; data: unknown }> {
     return new Promise((resolve) => {
