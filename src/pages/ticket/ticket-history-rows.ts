@@ -1,5 +1,5 @@
 import { cdnUrl } from '@/core/file-url';
-import { isRecord } from '@/core/records';
+import { parseRecordText } from '@/core/records';
 import { UploadFolder } from '@/core/upload';
 import { TicketModel, type TicketStep } from './ticket-model';
 
@@ -33,13 +33,7 @@ export interface TicketHistoryRow {
 
 /** The parsed parameters of an entry; `{}` when they do not read as an object. */
 function paramsOf(text: unknown): Record<string, unknown> {
-  if (typeof text !== 'string') return {};
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return isRecord(parsed) ? parsed : {};
-  } catch {
-    return {};
-  }
+  return parseRecordText(text) ?? {};
 }
 
 const idOf = (value: unknown): number | string | null => (typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : null);

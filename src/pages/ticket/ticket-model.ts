@@ -1,6 +1,6 @@
 import type { OptionItem, StatusOption } from '@/components/utils/option-item';
 import { dateUtils } from '@/components/utils/date-utils';
-import { deepCloneExcept, isEmpty, isRecord } from '@/core/records';
+import { deepCloneExcept, isEmpty, isRecord, parseRecordText } from '@/core/records';
 import { TicketDateFormat } from './ticket-date-format';
 
 /** Codes of the target types a template's cells and items carry. */
@@ -556,13 +556,7 @@ export function optionItems(options: unknown): OptionItem[] {
 
 /** The content text as a record, or null when it is not the JSON text of an object. */
 export function parseTicketContent(text: unknown): Record<string, unknown> | null {
-  if (typeof text !== 'string') return null;
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return isRecord(parsed) ? parsed : null;
-  } catch {
-    return null;
-  }
+  return parseRecordText(text);
 }
 
 /** The defaults overlaid with a deep copy of every own field of the content, keys that reach a prototype left out. */

@@ -1,4 +1,4 @@
-import { isRecord, safeShallowCopy } from '@/core/records';
+import { isRecord, parseRecordText, safeShallowCopy } from '@/core/records';
 import type { PageQuery } from '@/platform';
 
 function given(value: unknown): value is string {
@@ -26,10 +26,6 @@ export function historyWhere(query: PageQuery): { where: Record<string, [string 
 /** JSON text from the service as a record of its own fields; broken text, null or a list gives {}. */
 export function parseJsonRecord(text: unknown): Record<string, unknown> {
   if (typeof text !== 'string') return isRecord(text) ? safeShallowCopy(text) : {};
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return isRecord(parsed) ? safeShallowCopy(parsed) : {};
-  } catch {
-    return {};
-  }
+  const parsed = parseRecordText(text);
+  return parsed ? safeShallowCopy(parsed) : {};
 }

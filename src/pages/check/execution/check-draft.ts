@@ -1,17 +1,8 @@
 import { splitCommaList } from '@/components/utils/text-utils';
-import { isRecord, safeShallowCopy } from '@/core/records';
+import { isRecord, parseRecordText, safeShallowCopy } from '@/core/records';
 import type { CheckExecutionState, HazardEntry } from './check-submission';
 
 export const BROKEN_DRAFT_MESSAGE = '草稿读取失败，已忽略';
-
-function parseDraft(text: string): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(text);
-    return isRecord(value) ? value : null;
-  } catch {
-    return null;
-  }
-}
 
 function readResult(value: unknown): number | null {
   return value === 0 || value === 1 || value === 2 ? value : null;
@@ -37,7 +28,7 @@ function readHazards(value: unknown): HazardEntry[] {
  */
 export function restoreCheckDraft(text: string | null | undefined, state: CheckExecutionState): boolean {
   if (typeof text !== 'string' || text === '') return true;
-  const draft = parseDraft(text);
+  const draft = parseRecordText(text);
   if (!draft) return false;
   if (typeof draft.sign === 'string' && draft.sign !== '') state.sign = { value: draft.sign };
   if (typeof draft.liveImage === 'string' && draft.liveImage !== '') state.liveImages = splitCommaList(draft.liveImage);

@@ -1,5 +1,5 @@
 import { CDN_BASE } from '@/core/file-url';
-import { isRecord, safeShallowCopy } from '@/core/records';
+import { isRecord, parseRecordText, safeShallowCopy } from '@/core/records';
 import type { RiskCardDetail, RiskCardHead, RiskCardProps, RiskCardTrain } from './risk-card-record';
 
 export type { RiskCardDetail, RiskCardHead, RiskCardProps, RiskCardTrain };
@@ -77,13 +77,8 @@ export type ParsedCard = { ok: true; card: ShownRiskCard } | { ok: false; messag
 export function parseStoredCard(cardDetail: unknown, dics: unknown): ParsedCard {
   if (cardDetail === null || cardDetail === undefined || cardDetail === '') return { ok: false, message: NO_CARD_TEXT };
   if (typeof cardDetail !== 'string') return { ok: false, message: BROKEN_CARD_TEXT };
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(cardDetail);
-  } catch {
-    return { ok: false, message: BROKEN_CARD_TEXT };
-  }
-  if (!isRecord(parsed)) return { ok: false, message: BROKEN_CARD_TEXT };
+  const parsed = parseRecordText(cardDetail);
+  if (!parsed) return { ok: false, message: BROKEN_CARD_TEXT };
   const stored = safeShallowCopy(parsed);
   const defaults = riskCardDefaults();
   const card: ShownRiskCard = {

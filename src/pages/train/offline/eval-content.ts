@@ -1,4 +1,5 @@
 import type { EvalGroup } from './offline-train';
+import { parseRecordText } from '@/core/records';
 
 export type Scores = Map<string, number | null>;
 
@@ -16,14 +17,8 @@ function isStar(value: unknown): value is number {
 /** The stored evaluation text, or null when it is not one; a score that is not a whole number ≥ 1 is unrated. */
 export function readStoredEval(text: unknown): StoredEval | null {
   if (typeof text !== 'string' || text === '') return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
-  const record = parsed as Record<string, unknown>;
+  const record = parseRecordText(text);
+  if (!record) return null;
   const scores: Record<string, number> = Object.create(null) as Record<string, number>;
   if (typeof record.scores === 'object' && record.scores !== null && !Array.isArray(record.scores)) {
     for (const [key, value] of Object.entries(record.scores)) if (isStar(value)) scores[key] = value;

@@ -96,16 +96,7 @@ export function readCurrent(value: unknown): TrainCurrent {
   };
 }
 
-/** The materials of a risk training's `ress` text; a broken text gives none. */
-export function parseTrainResources(ress: unknown): TrainResource[] {
-  if (typeof ress !== 'string' || ress === '') return [];
-  try {
-    const parsed: unknown = JSON.parse(ress);
-    return Array.isArray(parsed) ? (parsed.filter((entry) => typeof entry === 'object' && entry !== null) as TrainResource[]) : [];
-  } catch {
-    return [];
-  }
-}
+export { parseTrainResources } from './player/player-rules';
 
 export function trainResourceList(value: unknown): TrainResource[] {
   return Array.isArray(value) ? (value.filter((entry) => typeof entry === 'object' && entry !== null) as TrainResource[]) : [];

@@ -2,7 +2,7 @@ import { readCaptchaResult } from '@/components/my-captcha';
 import { dateUtils } from '@/components/utils/date-utils';
 import { buildPdfViewerUrl } from '@/pages/train/resource/preview-kind';
 import { cdnUrl, convertedPdfUrl, derivedFileUrl } from '@/core/file-url';
-import { isRecord, safeShallowCopy } from '@/core/records';
+import { isRecord, parseJsonText, safeShallowCopy } from '@/core/records';
 import { parseStoredCard, riskCardDefaults, type ShownRiskCard } from '@/pages/risk/card/risk-card';
 import { materialFolder, type TrainKind, type TrainResource } from '@/pages/train/resource-const';
 
@@ -245,12 +245,7 @@ export function usesFirstCardLayout(card: { styleId?: number | null }): boolean 
 /** The materials of a `ress` text: a broken text gives none, and entries that are no records are skipped. */
 export function parseTrainResources(ress: unknown): TrainResource[] {
   if (typeof ress !== 'string' || ress === '') return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(ress);
-  } catch {
-    return [];
-  }
+  const parsed = parseJsonText(ress);
   if (!Array.isArray(parsed)) return [];
   return parsed.filter(isRecord).map((entry) => safeShallowCopy(entry) as unknown as TrainResource);
 }
